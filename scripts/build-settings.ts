@@ -1,0 +1,32 @@
+/**
+ * Build-time switches, turned into compile-time constants by Vite's `define`.
+ * BUILD_KIND picks the build configuration record and CHAT_SDK the chat client;
+ * the production record's operator values come from CORVELLAN_* settings.
+ */
+export type BuildKind = 'local' | 'production'
+export type ChatSdkKind = 'local' | 'tencent'
+
+const OPERATOR_KEYS = [
+  'APP_ID',
+  'ORG_KEY',
+  'ORG_ID',
+  'ORG_CODE',
+  'PRIVACY_POLICY_URL',
+  'USER_AGREEMENT_URL',
+  'DIGITAL_CERTIFICATE_SERVICE_AGREEMENT_URL',
+  'BASE_URL',
+  'TENCENT_CLOUD_CHAT_SDK_APP_ID',
+  'RECORD_NUMBER',
+] as const
+
+export function resolveBuildDefines(env: Record<string, string | undefined>): Record<string, string> {
+  const kind: BuildKind = env.BUILD_KIND === 'production' ? 'production' : 'local'
+  const chat: ChatSdkKind = (env.CHAT_SDK ?? (kind === 'production' ? 'tencent' : 'local')) === 'tencent' ? 'tencent' : 'local'
+  const operator: Record<string, string> = {}
+  for (const key of OPERATOR_KEYS) operator[key] = env[`CORVELLAN_${key}`] ?? ''
+  return {
+    __BUILD_KIND__: JSON.stringify(kind),
+    __CHAT_SDK__: JSON.stringify(chat),
+    __OPERATOR_CONFIG__: JSON.stringify(operator),
+  }
+}

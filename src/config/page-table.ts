@@ -1,0 +1,198 @@
+/**
+ * The app's page table: the one source from which the router's name map and the
+ * runtime's pages.json are made (scripts/generate-pages-json.ts writes the latter).
+ * Keep this module free of imports so the generator can load it in Node.
+ */
+
+/** Window settings as the runtime reads them from pages.json. */
+export type PageStyle = Record<string, unknown> & { navigationBarTitleText: string }
+
+export interface PageRecord {
+  name: string
+  path: string
+  style: PageStyle
+  /** Only built into this platform (conditional compilation key). */
+  platform?: string
+}
+
+export interface SubPackage {
+  root: string
+  pages: PageRecord[]
+}
+
+export interface PageConfig {
+  pages: PageRecord[]
+  subPackages: SubPackage[]
+  tabBar: Record<string, unknown>
+  globalStyle: Record<string, unknown>
+}
+
+type Flag =
+  | 'noScroll'
+  | 'noBounce'
+  | 'noTitleView'
+  | 'noSwipeBack'
+  | 'noScrollIndicator'
+  | 'standardBar'
+  | 'bottom80'
+  | 'transparent'
+  | 'fadeIn'
+  | 'keyboardResize'
+
+function styleOf(title: string, flags: Flag[]): PageStyle {
+  const has = (flag: Flag) => flags.includes(flag)
+  const app: Record<string, unknown> = {}
+  const style: PageStyle = { navigationBarTitleText: title }
+  style.navigationStyle = has('standardBar') ? 'default' : 'custom'
+  if (has('noScroll')) style.disableScroll = true
+  if (has('bottom80')) style.onReachBottomDistance = 80
+  if (has('transparent')) {
+    style.backgroundColorTop = 'transparent'
+    style.backgroundColor = 'transparent'
+    app.background = 'transparent'
+  }
+  if (has('noBounce')) app.bounce = 'none'
+  if (has('noTitleView')) app.titleNView = false
+  if (has('noSwipeBack')) app.popGesture = 'none'
+  if (has('noScrollIndicator')) app.scrollIndicator = 'none'
+  if (has('fadeIn')) {
+    app.animationType = 'fade-in'
+    app.animationDuration = 200
+  }
+  if (has('keyboardResize')) {
+    app.softinputMode = 'adjustResize'
+    app.softinputNavBar = 'none'
+  }
+  if (Object.keys(app).length > 0) style['app-plus'] = app
+  return style
+}
+
+function page(name: string, title: string, flags: Flag[] = [], platform?: string): PageRecord {
+  const record: PageRecord = { name, path: `pages/${name}/index`, style: styleOf(title, flags) }
+  if (platform) record.platform = platform
+  return record
+}
+
+const START_PAGE: Flag[] = ['noScroll', 'noBounce', 'noTitleView', 'noSwipeBack']
+const PRESCRIBING: Flag[] = ['noTitleView', 'noBounce']
+const TEMPLATE_LIST: Flag[] = ['bottom80', 'noTitleView', 'noBounce']
+
+export const pageConfig: PageConfig = {
+  pages: [
+    // The entry page comes first: the runtime opens the first record.
+    page('privacy-guide', '个人信息保护指引', START_PAGE),
+    page('harmony-splash', '', START_PAGE, 'APP-HARMONY'),
+    page('agreement-viewer', '协议', ['noBounce', 'standardBar']),
+    page('login', '登录', ['noScroll', 'noBounce', 'noSwipeBack']),
+    page('upgrade-popup', '', ['noScroll', 'noTitleView', 'noSwipeBack', 'noScrollIndicator', 'transparent', 'fadeIn']),
+    page('home', '工作台'),
+    page('patient-center', '患者管理'),
+    page('patient-profile', '患者详情'),
+    page('patient-prescription-history', '处方信息'),
+    page('home-banner', '首页banner'),
+    page('home-search', '搜索'),
+    page('mine', '我的'),
+    page('order', '我的订单'),
+    page('order-detail', '订单详情'),
+    page('doctor-main', '医生主页'),
+    page('doctor-qrcode', '医生二维码'),
+    page('chat', '聊天室', ['noScroll', 'noBounce', 'noScrollIndicator', 'keyboardResize']),
+    page('patient-detail', '患者详情'),
+    page('patient-detail-edit', '编辑患者'),
+    page('patient-labels-edit', '患者标签编辑'),
+    page('western-recipe', '西药开方'),
+    page('western-chief', '西药主诉'),
+    page('western-diagnose', '西药诊断'),
+    page('western-add-medicine', '西药添加药品'),
+    page('chinese-add-medicine', '中药添加药品'),
+    page('western-recipe-record', '西成药处方记录'),
+    page('hospital-preparation-list', '院内制剂', TEMPLATE_LIST),
+    page('hospital-preparation-detail', '处方详情', PRESCRIBING),
+    page('hospital-preparation-recipe', '院内制剂处方开具', PRESCRIBING),
+    page('medication-advice', '用药建议', PRESCRIBING),
+    page('chinese-medicine-select', '药品选择', PRESCRIBING),
+    page('chinese-medicine-template-list', '处方模板', TEMPLATE_LIST),
+    page('chinese-medicine-recipe', '中药处方开具', PRESCRIBING),
+    page('agreement-list', '协定处方', TEMPLATE_LIST),
+    page('agreement-recipe', '协定处方开具', PRESCRIBING),
+    page('chinese-recipe', '中药开方'),
+    page('history-recipe', '历史处方', PRESCRIBING),
+    page('history-recipe-detail', '处方详情', PRESCRIBING),
+    page('pharmacy-select', '药房选择'),
+    page('web-view', 'Corvellan', ['standardBar']),
+    page('setting', '设置'),
+    page('cancel-account', '注销账号'),
+    page('aptitude-detail', '资质详情'),
+    page('supplier-select', '供应商选择'),
+    page('identity-authentication', '身份认证'),
+    page('identity-authentication-result', '身份认证结果'),
+    page('add-disease', '添加疾病'),
+    page('register-result', '注册结果'),
+    page('aptitude-certification', '资质认证'),
+    page('aptitude-status', '资质审核状态'),
+    page('product-recommend', '商品推荐'),
+    page('product-select', '推荐商品选择'),
+    page('wallet', '我的钱包'),
+    page('bill', '账单查询'),
+    page('bill-detail', '账单详情'),
+    page('patient', '我的患者'),
+    page('patient-order-detail', '患者详情'),
+    page('patient-order-prescription-detail', '处方详情'),
+    page('tongue-face-report', '体质报告'),
+    page('bank-card', '银行卡'),
+    page('bank-card-list', '银行卡列表'),
+    page('broker-patient-consultation-order', '经纪人患者问诊订单'),
+    page('broker-patient-consultation-order-detail', '经纪人患者问诊订单详情'),
+    page('broker-patient-consultation-order-prescription-detail', '经纪人患者问诊订单处方详情'),
+  ],
+  subPackages: [
+    {
+      root: 'devTools/page',
+      pages: [
+        {
+          name: 'devTools',
+          path: 'index',
+          style: {
+            ...styleOf('', ['transparent', 'keyboardResize', 'noBounce', 'noTitleView', 'noSwipeBack']),
+            'app-plus': {
+              background: 'transparent',
+              animationType: 'none',
+              softinputMode: 'adjustResize',
+              bounce: 'none',
+              titleNView: false,
+              popGesture: 'none',
+            },
+          },
+        },
+      ],
+    },
+  ],
+  tabBar: {
+    // Drawn by the app itself; the runtime's own bar stays hidden.
+    custom: true,
+    height: '66px',
+    fontSize: '12px',
+    color: '#71727A',
+    selectedColor: '#1F2024',
+    backgroundColor: 'rgba(255,255,255,0.9)',
+    blurEffect: 'extralight',
+    list: [
+      { pagePath: 'pages/home/index', text: '工作台', iconPath: 'static/tabbar/home.png', selectedIconPath: 'static/tabbar/home_active.png' },
+      { pagePath: 'pages/patient-center/index', text: '患者', iconPath: 'static/tabbar/patient.png', selectedIconPath: 'static/tabbar/patient_active.png' },
+      { pagePath: 'pages/mine/index', text: '我的', iconPath: 'static/tabbar/mine.png', selectedIconPath: 'static/tabbar/mine_active.png' },
+    ],
+  },
+  globalStyle: {
+    navigationBarTextStyle: 'black',
+    navigationBarTitleText: 'Tessavo',
+    navigationBarBackgroundColor: '#ffffff',
+    backgroundColor: '#ffffff',
+    'app-plus': { bounce: 'none', scrollIndicator: 'none' },
+  },
+}
+
+/** Runtime network time-outs (ms); no request is retried. */
+export const NETWORK_TIMEOUT = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }
+
+export const ENTRY_PAGE = 'privacy-guide'
+export const TAB_PAGES = ['home', 'patient-center', 'mine'] as const

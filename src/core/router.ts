@@ -1,0 +1,126 @@
+import { pageConfig, type PageConfig } from '@/config/page-table'
+
+export type QueryRecord = Record<string, string | number | boolean | null | undefined>
+
+/** The runtime's own navigation options pass through unchanged; `query` is ours. */
+export interface NavigateOptions {
+  query?: QueryRecord
+  events?: Record<string, (...args: any[]) => void>
+  success?: (result: any) => void
+  fail?: (error: any) => void
+  complete?: (result: any) => void
+  animationType?: string
+  animationDuration?: number
+}
+
+export interface CurrentPageInfo {
+  path: string
+  query: Record<string, string>
+  queryString: string
+  fullPath: string
+}
+
+export const WEB_VIEW_QUERY_KEY = 'url'
+
+/** Pairs in key order, values inserted as their plain text: callers encode what needs it. */
+export function buildQueryString(query?: QueryRecord): string {
+  if (!query) return ''
+  const pairs = Object.keys(query).map((key) => `${key}=${query[key] ?? ''}`)
+  return pairs.length > 0 ? `?${pairs.join('&')}` : ''
+}
+
+function withLeadingSlash(path: string): string {
+  return path.startsWith('/') ? path : `/${path}`
+}
+
+interface RuntimePage {
+  route?: string
+  options?: Record<string, string>
+  $page?: { options?: Record<string, string> }
+}
+
+function topPage(): RuntimePage | undefined {
+  try {
+    const pages = getCurrentPages() as unknown as RuntimePage[]
+    return pages[pages.length - 1]
+  } catch {
+    return undefined
+  }
+}
+
+type NavigationCall = (options: Record<string, unknown>) => unknown
+
+export class Router {
+  readonly pagesMap: Record<string, string> = {}
+
+  constructor(config: PageConfig) {
+    for (const record of config.pages) this.pagesMap[record.name] = record.path
+    for (const pkg of config.subPackages) {
+      for (const record of pkg.pages) this.pagesMap[record.name] = `${pkg.root}/${record.path}`
+    }
+  }
+
+  private call(api: NavigationCall, path: string, options: NavigateOptions = {}): Promise<unknown> {
+    const { query, ...runtimeOptions } = options
+    const url = withLeadingSlash(path) + buildQueryString(query)
+    return Promise.resolve(api({ ...runtimeOptions, url }))
+  }
+
+  navigateTo(path: string, options: NavigateOptions = {}): Promise<unknown> {
+    // One copy of a page on the stack: a double tap opens the page once.
+    if (this.getCurrentPageInfo().path === path) return Promise.resolve(undefined)
+    return this.call(uni.navigateTo as NavigationCall, path, options)
+  }
+
+  redirectTo(path: string, options: NavigateOptions = {}): Promise<unknown> {
+    return this.call(uni.redirectTo as NavigationCall, path, options)
+  }
+
+  switchTab(path: string, options: NavigateOptions = {}): Promise<unknown> {
+    return this.call(uni.switchTab as NavigationCall, path, options)
+  }
+
+  reLaunch(path: string, options: NavigateOptions = {}): Promise<unknown> {
+    return this.call(uni.reLaunch as NavigationCall, path, options)
+  }
+
+  navigateBack(delta = 1, options: Omit<NavigateOptions, 'query'> = {}): Promise<unknown> {
+    return Promise.resolve(
+      uni.navigateBack({
+        ...options,
+        delta,
+        fail: () => {
+          void this.switchTab(this.pagesMap.home)
+        },
+      } as UniNamespace.NavigateBackOptions),
+    )
+  }
+
+  toWebView({ url, query }: { url: string; query?: QueryRecord }): Promise<unknown> {
+    const path = this.pagesMap['web-view']
+    if (!path) return Promise.reject(new Error('请先在 page 文件中设置 web view 页配置！'))
+    const target = encodeURIComponent(url + buildQueryString(query))
+    return this.navigateTo(path, { query: { [WEB_VIEW_QUERY_KEY]: target } })
+  }
+
+  toLogin({ redirectToHome = false, redirectUrl, query }: { redirectToHome?: boolean; redirectUrl?: string; query?: QueryRecord } = {}): Promise<unknown> {
+    const login = this.pagesMap.login
+    const home = this.pagesMap.home
+    if (!login) return Promise.reject(new Error('请先在 page 文件中设置登录页配置！'))
+    if (!home) return Promise.reject(new Error('请现在 page 文件中设置首页配置！'))
+    const target = redirectToHome ? home : redirectUrl || this.getCurrentPageInfo().fullPath
+    return this.reLaunch(login, { query: { redirectUrl: target, ...query } })
+  }
+
+  getCurrentPageInfo(): CurrentPageInfo {
+    const page = topPage()
+    const path = page?.route ?? ''
+    const query = page?.options ?? page?.$page?.options ?? {}
+    const queryString = buildQueryString(query).slice(1)
+    const fullPath = `/${path}${queryString ? `?${queryString}` : ''}`
+    return { path, query, queryString, fullPath }
+  }
+}
+
+export const router = new Router(pageConfig)
+export const pagesMap = router.pagesMap

@@ -1,0 +1,114 @@
+/**
+ * Every value that the platform's server decides: envelope codes and the code sets of
+ * its records. The stand-in server imports this same module, so app and stand-in
+ * always agree and can be switched to the platform's real values in one place.
+ * Keep it free of imports.
+ */
+
+// ---- Envelope -----------------------------------------------------------------
+export const ResponseCode = {
+  SUCCESS: 200,
+  OVERDUE: 401,
+} as const
+
+/** Generic failure code of the envelope (HTTP 200 with another code). */
+export const FAILURE_CODE = 500
+
+/** Codes arrive as numbers or numeric text; compare numerically. */
+export function isCode(value: unknown, code: number): boolean {
+  return value !== null && value !== undefined && value !== '' && Number(value) === code
+}
+
+// ---- Accounts and login ---------------------------------------------------------
+export const UserRole = {
+  Doctor: 'DOCTOR',
+  Assist: 'assist',
+} as const
+
+export const ReceiveStatus = {
+  Start: 'START',
+  Pause: 'PAUSE',
+} as const
+
+/** Practising-record audit states, lower-case: the server's word is lower-cased before comparing. */
+export const AptitudeAuditStatus = {
+  Wait: 'wait',
+  Pass: 'pass',
+  Refuse: 'refuse',
+} as const
+
+export const Platform = {
+  IOS: 'IOS',
+  ANDROID: 'ANDROID',
+  HARMONY: 'HARMONY',
+} as const
+
+// ---- Consultations ----------------------------------------------------------------
+export const InquiryStatus = {
+  WaitDiagnosis: 'WAIT_DIAGNOSIS',
+  DealingDiagnosis: 'DEALING_DIAGNOSIS',
+  Ended: 'ENDED',
+  TimeOutCanceled: 'TIME_OUT_CANCELED',
+  PatientCanceled: 'PATIENT_CANCELED',
+  DoctorCanceled: 'DOCTOR_CANCELED',
+  DispatchTimeOutCanceled: 'DISPATCH_TIME_OUT_CANCELED',
+} as const
+
+export const InquiryType = {
+  Quick: 'QUICK_CONSULTATION',
+  Expert: 'EXPERT_CONSULTATION',
+  Specialist: 'SPECIALIST_CONSULTATION',
+  Health: 'HEALTH_CONSULTATION',
+  FollowUp: 'FOLLOW_UP_CONSULTATION',
+  Recommend: 'RECOMMEND_CONSULTATION',
+  Wechat: 'WECHAT_CONSULTATION',
+} as const
+
+export const InquiryWay = {
+  Text: 'TEXT',
+  Video: 'VIDEO',
+} as const
+
+export const TimeExtended = {
+  Yes: 1,
+  No: 0,
+} as const
+
+export const DoctorPracticeCode = {
+  ZY: 'ZY',
+} as const
+
+export const InquiryLabelCode = {
+  FOLLOW_UP_REUSE: 'FOLLOW_UP_REUSE',
+  PRESCRIPTION_CONSULT: 'PRESCRIPTION_CONSULT',
+  SCAN_FREE_TRIAL: 'SCAN_FREE_TRIAL',
+  FOLLOW_UP_REMIND_FREE: 'FOLLOW_UP_REMIND_FREE',
+} as const
+
+export const Gender = {
+  Unknown: 0,
+  Male: 1,
+  Female: 2,
+} as const
+
+// ---- Chat ---------------------------------------------------------------------------
+export const CustomMessageType = {
+  Hint: 'hint',
+  Sys: 'system',
+} as const
+
+/** The server's account that posts hints into consultation groups. */
+export const ADMINISTRATOR_ACCOUNT = 'administrator'
+
+// ---- Prescribing ----------------------------------------------------------------------
+export const PrescriptionType = {
+  HospitalPreparation: 'hospitalPreparation',
+  Chinese: 'chinese',
+  Agreement: 'agreement',
+} as const
+
+export const RecipeFormType = {
+  PIECE: 1,
+  GRANULE: 2,
+  HOMEMADE: 3,
+} as const
