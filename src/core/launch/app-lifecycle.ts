@@ -1,0 +1,52 @@
+import { useAppConfigStore } from '@/core/stores/app-config'
+import { clinicRequest } from '@/core/http/client'
+import { createAuthSession } from '@/core/auth/session'
+import { startFollowUpHeart } from '@/core/heartbeats'
+import { emitHomeRefresh } from '@/core/events'
+import { platform } from '@/core/platform'
+import { initImSession, tcsdk } from '@/utils/chat/tcsdk'
+import { bindMessageNotifier } from '@/utils/chat/notifier'
+import { routeAfterLaunch } from './route-after-launch'
+
+/** What the App root does when the process launches. */
+export async function handleAppLaunch(options: unknown): Promise<void> {
+  console.log('App Launch', options)
+  try {
+    const baseUrl = useAppConfigStore().CONFIG?.BASE_URL
+    if (typeof baseUrl === 'string') clinicRequest.setBaseInfo({ baseUrl })
+
+    const chatLogin = initImSession(tcsdk)
+    if (createAuthSession({ showToast: false }).isLoggedIn()) {
+      await chatLogin.catch((error: unknown) => console.warn('TCSDK_INIT on launch failed', error))
+    } else {
+      chatLogin.catch((error: unknown) => console.warn('TCSDK_INIT on launch failed', error))
+    }
+
+    try {
+      bindMessageNotifier()
+    } catch (error) {
+      console.warn('[App] message notifier binding failed', error)
+    }
+
+    await routeAfterLaunch()
+    platform.lockPortrait()
+  } catch (error) {
+    console.error('onLaunch error', error)
+  }
+}
+
+/** Coming to the foreground (also right after launch). */
+export function handleAppShow(): void {
+  console.log('App Show')
+  if (!createAuthSession({ showToast: false }).isLoggedIn()) return
+  startFollowUpHeart({ showToast: false })
+  emitHomeRefresh()
+}
+
+export function handleAppHide(): void {
+  console.log('App Hide')
+}
+
+export function handleAppError(error: unknown): void {
+  console.error('onError', error)
+}

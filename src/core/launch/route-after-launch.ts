@@ -1,0 +1,53 @@
+import { pagesMap, router } from '@/core/router'
+import { hasPrivacyConsent } from '@/core/privacy-consent'
+import { checkAppUpgrade, UPGRADE_INFO_KEY } from '@/core/upgrade/check-app-upgrade'
+import { createAuthSession } from '@/core/auth/session'
+import { startExpertHeart, startFollowUpHeart, startQuickHeart } from '@/core/heartbeats'
+import { closeSplash } from './close-splash'
+
+function topRoute(): string {
+  try {
+    return router.getCurrentPageInfo().path
+  } catch {
+    return ''
+  }
+}
+
+/** Shows `pageName` (unless it is already on top) and closes the splash once it has landed. */
+async function showFirstPage(pageName: string, currentRoute: string): Promise<void> {
+  const path = pagesMap[pageName]
+  if (currentRoute !== path) await router.reLaunch(path)
+  await closeSplash()
+}
+
+/**
+ * Decides the first real page: privacy consent, then a forced upgrade, then the
+ * workbench for a stored token, else the login page.
+ */
+export async function routeAfterLaunch(): Promise<void> {
+  const currentRoute = topRoute()
+
+  if (!hasPrivacyConsent()) {
+    await showFirstPage('privacy-guide', currentRoute)
+    return
+  }
+
+  try {
+    const offer = await checkAppUpgrade()
+    uni.setStorageSync(UPGRADE_INFO_KEY, offer)
+    await showFirstPage('upgrade-popup', currentRoute)
+    return
+  } catch {
+    // No offer, a time-out or a failed check never blocks the launch.
+  }
+
+  if (createAuthSession({ showToast: false }).isLoggedIn()) {
+    await showFirstPage('home', currentRoute)
+    startQuickHeart()
+    startExpertHeart()
+    startFollowUpHeart()
+    return
+  }
+
+  await showFirstPage('login', currentRoute)
+}

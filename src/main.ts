@@ -1,0 +1,25 @@
+import { createSSRApp } from 'vue'
+import App from './App.vue'
+import { router } from '@/core/router'
+import { clinicRequest } from '@/core/http/client'
+import { installGlobalLoading } from '@/core/loading/global-loading'
+import { providePageSession } from '@/core/page-frame'
+import { tcsdk } from '@/utils/chat/tcsdk'
+import { setupStores, useAppConfigStore } from '@/core/stores'
+import { BUILD_CONFIG } from '@/config/build-config'
+import { installDevTools } from '@/devTools/install'
+
+// Process-wide objects, in start-up order: router, HTTP client, loading overlay, chat session.
+void router
+void clinicRequest
+installGlobalLoading()
+providePageSession(() => tcsdk)
+
+export function createApp() {
+  const app = createSSRApp(App)
+  setupStores(app)
+  if (BUILD_CONFIG.APP_ENV === 'development') installDevTools(app)
+  useAppConfigStore().setAppConfig(BUILD_CONFIG)
+  if (typeof BUILD_CONFIG.BASE_URL === 'string') clinicRequest.setBaseInfo({ baseUrl: BUILD_CONFIG.BASE_URL })
+  return { app }
+}

@@ -1,0 +1,25 @@
+/**
+ * Process-wide slots for the chat-service client and the call kit, filled once at
+ * process start by the chat session and read by logout, login expiry and the chat pages.
+ */
+import type { ChatSDK } from '@tencentcloud/chat'
+
+/** The chat client as the app uses it: the real SDK instance or our local client. */
+export type ChatClient = ChatSDK
+
+export interface CallKit {
+  login?: (params: { SDKAppID: number; userID: string; userSig: string }, callback: (answer: { code: number; msg?: string }) => void) => void
+  logout?: (callback?: (answer: { code: number; msg?: string }) => void) => void
+  groupCall?: (params: Record<string, unknown>, callback?: (answer: { code: number; msg?: string }) => void) => void
+}
+
+export let globalTim: ChatClient | null = null
+export let globalCallKit: CallKit | null = null
+
+export function publishTim(tim: ChatClient | null): void {
+  globalTim = tim
+}
+
+export function publishCallKit(kit: CallKit | null): void {
+  globalCallKit = kit
+}
