@@ -8,12 +8,14 @@ import { tcsdk } from '@/utils/chat/tcsdk'
 import { setupStores, useAppConfigStore } from '@/core/stores'
 import { BUILD_CONFIG } from '@/config/build-config'
 import { installDevTools } from '@/devTools/install'
+import { installTestHooks } from '@/core/test-hooks'
 
 // Process-wide objects, in start-up order: router, HTTP client, loading overlay, chat session.
 void router
 void clinicRequest
 installGlobalLoading()
 providePageSession(() => tcsdk)
+if (__BUILD_KIND__ === 'local') installTestHooks()
 
 export function createApp() {
   const app = createSSRApp(App)

@@ -1,0 +1,125 @@
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startStandIn } from '../../../server/app'
+import { findChromium } from './chromium'
+
+const STATIC_DIR = fileURLToPath(new URL('../../../dist/build/h5', import.meta.url))
+
+export interface PhoneOptions {
+  /** Store the privacy consent before the app starts (default true). */
+  consent?: boolean
+  /** Sign in as this seed phone before the app starts. */
+  signedInAs?: string
+  /** Install Playwright's clock before the app starts, so tests can move time. */
+  clock?: boolean
+  /** Extra local-storage entries (strings as they are, others as JSON). */
+  storage?: Record<string, unknown>
+  /** Query appended to the app's address (for example "platform=ANDROID"). */
+  search?: string
+}
+
+export interface Phone {
+  page: Page
+  context: BrowserContext
+  /** Console errors and uncaught exceptions seen so far. */
+  errors: string[]
+}
+
+export interface RequestLogEntry {
+  time: number
+  method: string
+  path: string
+  query: Record<string, string>
+  body: any
+  headers: Record<string, string>
+}
+
+export class AppHarness {
+  private constructor(
+    readonly url: string,
+    private readonly server: { close(): Promise<void> | void },
+    private readonly browser: Browser,
+  ) {}
+
+  static async start(): Promise<AppHarness> {
+    const server = await startStandIn({ port: 0, host: '127.0.0.1', staticDir: STATIC_DIR, quiet: true })
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+    return new AppHarness(server.url, server, browser)
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close()
+    await this.server.close()
+  }
+
+  async control(method: string, path: string, body?: unknown): Promise<any> {
+    const response = await fetch(`${this.url}/__control/${path}`, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const text = await response.text()
+    if (!response.ok) throw new Error(`control ${method} ${path} answered ${response.status}: ${text}`)
+    return text ? JSON.parse(text) : undefined
+  }
+
+  reset(): Promise<void> {
+    return this.control('POST', 'reset')
+  }
+
+  async tokenFor(phone: string): Promise<string> {
+    const answer = await this.control('POST', 'token', { phone })
+    return answer.token
+  }
+
+  async requests(path?: string): Promise<RequestLogEntry[]> {
+    return this.control('GET', `requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)
+  }
+
+  async smsCode(phone: string): Promise<string> {
+    const answer = await this.control('GET', `sms-code?phone=${phone}`)
+    return answer.code
+  }
+
+  async openPhone(options: PhoneOptions = {}): Promise<Phone> {
+    const context = await this.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+    })
+    const storage: Record<string, unknown> = { ...options.storage }
+    if (options.consent !== false) storage['clinic-privacy-consent'] = JSON.stringify({ agreed: true, version: '1' })
+    if (options.signedInAs) storage.token = await this.tokenFor(options.signedInAs)
+    // Seed storage on the first document only, so reloads keep what the app wrote.
+    await context.addInitScript((entries: Record<string, unknown>) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [key, value] of Object.entries(entries)) {
+        localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify({ type: typeof value, data: value }))
+      }
+    }, storage)
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text())
+    })
+    page.on('pageerror', (error) => errors.push(String(error)))
+    if (options.clock) await page.clock.install()
+    await page.goto(`${this.url}/${options.search ? `?${options.search}` : ''}`)
+    return { page, context, errors }
+  }
+}
+
+/** The route of the page on screen, from the H5 hash ("pages/home/index"). */
+export async function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
+}
+
+export async function waitForRoute(page: Page, route: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction((expected) => location.hash.replace(/^#\/?/, '').split('?')[0] === expected, route, { timeout })
+}

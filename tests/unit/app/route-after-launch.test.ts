@@ -1,0 +1,83 @@
+import { describe, expect, it, vi, beforeEach } from 'vitest'
+
+const checkAppUpgrade = vi.fn()
+const heartbeats = { startQuickHeart: vi.fn(), startExpertHeart: vi.fn(), startFollowUpHeart: vi.fn() }
+const closeSplash = vi.fn()
+
+vi.mock('@/core/upgrade/check-app-upgrade', () => ({ UPGRADE_INFO_KEY: 'upgradeInfo', checkAppUpgrade: () => checkAppUpgrade() }))
+vi.mock('@/core/heartbeats', () => heartbeats)
+vi.mock('@/core/platform', () => ({ platform: { closeSplash: () => closeSplash() } }))
+vi.mock('@/core/auth/session', () => ({
+  createAuthSession: () => ({ isLoggedIn: () => Boolean(uni.getStorageSync('token')) }),
+}))
+
+const { routeAfterLaunch } = await import('@/core/launch/route-after-launch')
+
+function onTop(route: string) {
+  ;(globalThis as any).__testPages = [{ route, options: {} }]
+}
+
+const consent = () => uni.setStorageSync('clinic-privacy-consent', JSON.stringify({ agreed: true, version: '1' }))
+
+beforeEach(() => {
+  checkAppUpgrade.mockReset().mockRejectedValue(new Error('platform unavailable'))
+  Object.values(heartbeats).forEach((spy) => spy.mockReset())
+  closeSplash.mockReset()
+})
+
+describe('routeAfterLaunch', () => {
+  it('keeps a first start on the privacy guide: no version check, no heartbeats, splash closed', async () => {
+    onTop('pages/privacy-guide/index')
+    await routeAfterLaunch()
+    expect(uni.reLaunch).not.toHaveBeenCalled()
+    expect(checkAppUpgrade).not.toHaveBeenCalled()
+    expect(heartbeats.startQuickHeart).not.toHaveBeenCalled()
+    expect(closeSplash).toHaveBeenCalledTimes(1)
+  })
+
+  it('relaunches the privacy guide from elsewhere when consent is gone', async () => {
+    onTop('pages/login/index')
+    await routeAfterLaunch()
+    expect(uni.reLaunch).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/privacy-guide/index' }))
+    expect(closeSplash).toHaveBeenCalledTimes(1)
+  })
+
+  it('stores a newer offer and shows the upgrade popup without starting heartbeats', async () => {
+    consent()
+    uni.setStorageSync('token', 't')
+    onTop('pages/privacy-guide/index')
+    const offer = { version: '2240', url: 'https://example.test/app.apk' }
+    checkAppUpgrade.mockResolvedValue(offer)
+    await routeAfterLaunch()
+    expect(uni.getStorageSync('upgradeInfo')).toEqual(offer)
+    expect(uni.reLaunch).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/upgrade-popup/index' }))
+    expect(heartbeats.startQuickHeart).not.toHaveBeenCalled()
+  })
+
+  it('shows the workbench for a stored token and starts quick, expert and follow-up in order', async () => {
+    consent()
+    uni.setStorageSync('token', 't')
+    onTop('pages/privacy-guide/index')
+    await routeAfterLaunch()
+    expect(uni.reLaunch).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/home/index' }))
+    const order = [heartbeats.startQuickHeart, heartbeats.startExpertHeart, heartbeats.startFollowUpHeart].map((spy) => spy.mock.invocationCallOrder[0])
+    expect(order).toEqual([...order].sort((a, b) => a - b))
+    expect(closeSplash).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not relaunch a page that is already on top', async () => {
+    consent()
+    onTop('pages/login/index')
+    await routeAfterLaunch()
+    expect(uni.reLaunch).not.toHaveBeenCalled()
+    expect(closeSplash).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves the splash up when the relaunch fails', async () => {
+    consent()
+    onTop('pages/privacy-guide/index')
+    vi.mocked(uni.reLaunch).mockRejectedValue(new Error('reLaunch:fail') as never)
+    await expect(routeAfterLaunch()).rejects.toThrow('reLaunch:fail')
+    expect(closeSplash).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,83 @@
+import { describe, expect, it, vi } from 'vitest'
+import { buildQueryString, Router } from '@/core/router'
+import { pageConfig } from '@/config/page-table'
+
+function onTop(route: string, options: Record<string, string> = {}) {
+  ;(globalThis as any).__testPages = [{ route, options }]
+}
+
+describe('query string', () => {
+  it.each([
+    [{ a: '1', b: '' }, '?a=1&b='],
+    [{}, ''],
+    [undefined, ''],
+    [{ n: 3, flag: true }, '?n=3&flag=true'],
+    [{ text: 'a&b=c' }, '?text=a&b=c'],
+  ])('%j -> %s', (query, expected) => {
+    expect(buildQueryString(query as any)).toBe(expected)
+  })
+})
+
+describe('router', () => {
+  const router = new Router(pageConfig)
+
+  it('pushes a page by its path with the plain query', async () => {
+    onTop('pages/home/index')
+    await router.navigateTo(router.pagesMap.chat, { query: { chatImId: 'G1', inquiryType: 'QUICK' } })
+    expect(uni.navigateTo).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/chat/index?chatImId=G1&inquiryType=QUICK' }))
+  })
+
+  it('does nothing when the page is already on top, whatever the query', async () => {
+    onTop('pages/chat/index', { chatImId: 'G1' })
+    await expect(router.navigateTo(router.pagesMap.chat, { query: { chatImId: 'G2' } })).resolves.toBeUndefined()
+    expect(uni.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('passes the event channel handlers through', async () => {
+    onTop('pages/western-recipe/index')
+    const changeFormData = vi.fn()
+    await router.navigateTo(router.pagesMap['western-chief'], { events: { changeFormData } })
+    expect(uni.navigateTo).toHaveBeenCalledWith(expect.objectContaining({ events: { changeFormData } }))
+  })
+
+  it('switches to the workbench when there is nothing to go back to', async () => {
+    vi.mocked(uni.navigateBack).mockImplementation(((options: any) => options.fail({ errMsg: 'navigateBack:fail' })) as any)
+    const fail = vi.fn()
+    await router.navigateBack(1, { fail })
+    expect(fail).not.toHaveBeenCalled()
+    expect(uni.switchTab).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/home/index' }))
+  })
+
+  it('opens the web view with one encoded "url" key', async () => {
+    onTop('pages/setting/index')
+    await router.toWebView({ url: 'https://agree.example/#/terms', query: { orgName: 'Corvellan' } })
+    const url = vi.mocked(uni.navigateTo).mock.calls[0][0].url
+    expect(url).toBe(`/pages/web-view/index?url=${encodeURIComponent('https://agree.example/#/terms?orgName=Corvellan')}`)
+  })
+
+  it('relaunches login with the page it came from', async () => {
+    onTop('pages/mine/index', { tab: '2' })
+    await router.toLogin()
+    expect(uni.reLaunch).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/login/index?redirectUrl=/pages/mine/index?tab=2' }))
+  })
+
+  it.each([
+    ['web-view', () => new Router({ ...pageConfig, pages: pageConfig.pages.filter((p) => p.name !== 'web-view') }).toWebView({ url: 'https://a' }), '请先在 page 文件中设置 web view 页配置！'],
+    ['login', () => new Router({ ...pageConfig, pages: pageConfig.pages.filter((p) => p.name !== 'login') }).toLogin(), '请先在 page 文件中设置登录页配置！'],
+    ['home', () => new Router({ ...pageConfig, pages: pageConfig.pages.filter((p) => p.name !== 'home') }).toLogin(), '请现在 page 文件中设置首页配置！'],
+  ])('refuses when the table lacks %s', async (_name, call, message) => {
+    await expect(call()).rejects.toThrow(message)
+  })
+
+  it('describes the top page', () => {
+    onTop('pages/chat/index', { chatImId: 'G1', inquiryType: 'QUICK' })
+    expect(router.getCurrentPageInfo()).toEqual({
+      path: 'pages/chat/index',
+      query: { chatImId: 'G1', inquiryType: 'QUICK' },
+      queryString: 'chatImId=G1&inquiryType=QUICK',
+      fullPath: '/pages/chat/index?chatImId=G1&inquiryType=QUICK',
+    })
+    ;(globalThis as any).__testPages = []
+    expect(router.getCurrentPageInfo()).toEqual({ path: '', query: {}, queryString: '', fullPath: '/' })
+  })
+})
