@@ -112,3 +112,10 @@ export const RecipeFormType = {
   GRANULE: 2,
   HOMEMADE: 3,
 } as const
+
+// ---- Goods ----------------------------------------------------------------------------
+/** Kind of goods a search or a supplier look-up asks for. */
+export const GoodsType = {
+  WesternMedicine: 'WESTERN_MEDICINE',
+  ChineseMedicine: 'CHINESE_MEDICINE',
+} as const
