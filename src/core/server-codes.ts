@@ -91,6 +91,17 @@ export const Gender = {
   Female: 2,
 } as const
 
+// ---- Revenue share -------------------------------------------------------------------
+/** Status of a doctor's share of a consultation's or prescription's revenue. */
+export const ProfitStatus = {
+  UNPAID: 'UNPAID',
+  PENDING: 'PENDING',
+  ARRIVED: 'ARRIVED',
+  FAIL: 'FAIL',
+  REFUND: 'REFUND',
+  NO_NEED: 'NO_NEED',
+} as const
+
 // ---- Chat ---------------------------------------------------------------------------
 export const CustomMessageType = {
   Hint: 'hint',

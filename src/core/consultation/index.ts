@@ -1,0 +1,5 @@
+export * from './order'
+export * from './labels'
+export * from './order-fields'
+export * from './order-query'
+export * from './editor-order'

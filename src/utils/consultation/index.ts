@@ -1,0 +1,3 @@
+export * from './classification'
+export * from './patient-name'
+export * from './profit-status'
