@@ -1,0 +1,6 @@
+export * from './inquiry'
+export * from './manage'
+export * from './customer'
+export * from './mall'
+export * from './composites'
+export type * from './types'

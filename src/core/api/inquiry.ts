@@ -1,0 +1,81 @@
+/** Calls of the "/inquiry" service: consultations, prescriptions, goods, patients, accounts, login. */
+import { clinicRequest } from '@/core/http/client'
+import type {
+  AgreementFormulaExpectProfitRequest,
+  DiagnosisDictQuery,
+  DictEntry,
+  DictListQuery,
+  ExpectProfit,
+  GoodsExpectProfitRequest,
+  GoodsGroup,
+  GoodsSearchRequest,
+  GoodsTypeValue,
+  HeartbeatBody,
+  Id,
+  InquiryExpectProfit,
+  InquiryExpectProfitRequest,
+  JoinedGroupQuery,
+  MedicinesAdviceLine,
+  MyIncome,
+  OrderPageQuery,
+  PagedAnswer,
+  PatientLabel,
+  PatientListItem,
+  PrescriptionHistoryQuery,
+  RecipePageQuery,
+  RecommendGoodsRequest,
+  ServerRecord,
+  SupplierRecord,
+  TemplatePageQuery,
+  UserInfo,
+} from './types'
+
+// ---- Consultations and chat groups --------------------------------------------------------
+export const searchJoinedGroupList = <T = ServerRecord>(data: JoinedGroupQuery) => clinicRequest.get<T[]>({ url: '/inquiry/chatGroup/searchJoinedGroupList', data })
+export const acceptDiagnosis = (data: { orderId: Id }) => clinicRequest.get<unknown>({ url: '/inquiry/diagnosis/accept', data })
+export const queryOrderDetail = <T = ServerRecord>(data: { orderId: Id }) => clinicRequest.get<T>({ url: '/inquiry/diagnosis/orderDetail', data })
+export const pageQueryOrder = <T = ServerRecord>(data: OrderPageQuery) => clinicRequest.post<PagedAnswer<T>>({ url: '/inquiry/inquiryOrder/pageQueryOrder', data })
+
+// ---- Prescriptions and templates ----------------------------------------------------------
+export const pageQueryRecipe = <T = ServerRecord>(data: RecipePageQuery) => clinicRequest.post<PagedAnswer<T>>({ url: '/inquiry/diagnosisCpWechat/pageQueryRecipe', data })
+export const queryRecipeDetail = <T = ServerRecord>(data: { recipeId: Id }) => clinicRequest.get<T>({ url: '/inquiry/diagnosisCpWechat/queryRecipeDetail', data })
+export const getPatientPrescriptionHistory = <T = ServerRecord>({ patientName, ...query }: PrescriptionHistoryQuery) =>
+  clinicRequest.get<T[]>({ url: '/inquiry/patient/prescription/history', data: patientName ? { ...query, patientName } : query })
+export const findTemplatePage = <T = ServerRecord>(data: TemplatePageQuery) => clinicRequest.post<PagedAnswer<T>>({ url: '/inquiry/prescription/template/findPage', data })
+export const prescribe = <T = unknown>(data: object) => clinicRequest.post<T>({ url: '/inquiry/diagnosis/prescribe', data })
+
+// ---- Goods, medicines and suppliers ----------------------------------------------------------
+export const searchGoodsPage = <TGoods = ServerRecord>(data: GoodsSearchRequest) => clinicRequest.post<PagedAnswer<GoodsGroup<TGoods>>>({ url: '/inquiry/diagnosis/goods/search/page', data })
+export const getGoodsById = <T = ServerRecord>(data: { goodsId: Id; orgId: Id }) => clinicRequest.get<T | null>({ url: '/inquiry/diagnosis/goods/getById', data })
+export const recommendGoods = (data: RecommendGoodsRequest) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/goods/recommend', data })
+export const recommendMedicinesAdvice = (data: RecommendGoodsRequest<MedicinesAdviceLine>) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/medicinesadvice/recommend', data })
+export const searchSupplier = (data: { goodsType: GoodsTypeValue; orgId: Id }) => clinicRequest.post<SupplierRecord[]>({ url: '/inquiry/diagnosis/supplier/search', data })
+
+// ---- Dictionaries -----------------------------------------------------------------------------
+export const findDictList = (data: DictListQuery) => clinicRequest.get<DictEntry[]>({ url: '/inquiry/medicineDict/findDictList', data })
+export const findSyndromeDictList = (data: { dictName?: string } = {}) => clinicRequest.get<DictEntry[]>({ url: '/inquiry/medicineDict/findSyndromeDictList', data })
+export const batchDictByType = <T = DictEntry>(data: DiagnosisDictQuery) => clinicRequest.get<T[]>({ url: '/inquiry/diagnosis/batchDictByType', data })
+export const batchDict = () => clinicRequest.get<Record<string, DictEntry[]>>({ url: '/inquiry/diagnosis/batchDict' })
+
+// ---- Revenue share: estimates, never toasted ----------------------------------------------------
+export const getGoodsExpectProfit = (data: GoodsExpectProfitRequest) => clinicRequest.post<ExpectProfit>({ url: '/inquiry/role/profit/getGoodsExpectProfit', data, toast: false })
+export const getAgreementFormulaExpectProfit = (data: AgreementFormulaExpectProfitRequest) =>
+  clinicRequest.post<ExpectProfit>({ url: '/inquiry/role/profit/getAgreementFormulaExpectProfit', data, toast: false })
+export const getInquiryExpectProfit = (data: InquiryExpectProfitRequest) => clinicRequest.post<InquiryExpectProfit>({ url: '/inquiry/role/profit/getInquiryExpectProfit', data, toast: false })
+
+// ---- Doctor, login and account --------------------------------------------------------------------
+/** The token header says who. */
+export const queryCurrentLoginCache = () => clinicRequest.get<UserInfo>({ url: '/inquiry/auth/queryCurrentLoginCache' })
+export const certificationAuth = (data: object) => clinicRequest.post<unknown>({ url: '/inquiry/auth/certificationAuth', data })
+export const firstVerifyIdentityCallBack = (data: { phone: string }) => clinicRequest.get<unknown>({ url: '/inquiry/auth/firstVerifyIdentityCallBack', data })
+export const getMyIncome = () => clinicRequest.get<MyIncome>({ url: '/inquiry/account/my/income' })
+
+// ---- Patients ----------------------------------------------------------------------------------------
+export const addPatientLabel = (data: PatientLabel) => clinicRequest.post<unknown>({ url: '/inquiry/patient/addPatientLabel', data })
+export const deletePatientLabel = (data: PatientLabel) => clinicRequest.post<unknown>({ url: '/inquiry/patient/deletePatientLabel', data })
+export const getPatientInfoList = () => clinicRequest.get<PatientListItem[] | null>({ url: '/inquiry/patient/getPatientInfoList' })
+
+// ---- Heartbeats: availability reports, never toasted ----------------------------------------------------
+export const sendQuickHeart = (data: HeartbeatBody) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/quickHeart', data, toast: false })
+export const sendExpertHeart = (data: HeartbeatBody) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/expertHeart', data, toast: false })
+export const sendFollowUpHeart = (data: HeartbeatBody) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/followUpHeart', data, toast: false })

@@ -1,0 +1,383 @@
+/**
+ * Records the API functions send and read. Records whose full shape belongs to a
+ * feature (orders, recipes, templates, goods) stay open here: callers name their own
+ * type as the function's type argument, e.g. `queryOrderDetail<InquiryOrder>(...)`.
+ */
+import type { GoodsType, ReceiveStatus } from '@/core/server-codes'
+
+/** Server ids arrive as text (they exceed the safe integer range); requests accept either form. */
+export type Id = string | number
+
+/** A record whose shape the calling feature owns. */
+export type ServerRecord = Record<string, unknown>
+
+// ---- Paged lists ------------------------------------------------------------------
+export interface PageQuery {
+  /** The page wanted, from 1. */
+  pageIndex: number
+  pageSize: number
+}
+
+export interface PagedAnswer<T> {
+  /** Missing means none. */
+  records?: T[]
+  /** Rows in all pages; more pages exist while pageIndex × pageSize < total. */
+  total: number
+  current?: number
+  pages?: number
+}
+
+// ---- Login, user and organisation -------------------------------------------------------
+/** The signed-in user as the login cache gives it; the whole record is stored. */
+export interface UserInfo {
+  loginId?: string
+  userStaffId?: string
+  userSign?: string
+  orgId?: string
+  orgCode?: string
+  phone?: string
+  currentRole?: string
+  verifyIdentity?: boolean | number | string
+  userName?: string
+  loginName?: string
+  titleName?: string
+  sectionName?: string
+  hospitalName?: string
+  affiliationName?: string
+  workPhotoUrl?: string
+  goodAt?: string
+  [field: string]: unknown
+}
+
+/** One of the doctor's departments at an organisation. */
+export interface DoctorSection {
+  orgId?: string
+  /** Set when the department is mapped to the organisation's hospital information system. */
+  hisMapping?: unknown
+  [field: string]: unknown
+}
+
+export interface OrgInfo {
+  orgId?: string
+  orgCode?: string
+  orgName?: string
+  [field: string]: unknown
+}
+
+export interface DoctorPracticing {
+  doctorId?: string
+  practicingInstitutionId?: string
+  practicingInstitutionName?: string
+  [field: string]: unknown
+}
+
+/** A practising record's detail: its audit state and the qualification fields. */
+export interface PracticingInfo {
+  doctorId?: string
+  auditStatus?: string
+  [field: string]: unknown
+}
+
+export interface DoctorPracticingWithInfo extends DoctorPracticing {
+  practicingInfo?: PracticingInfo
+}
+
+export type QrCardEntry = ServerRecord
+
+export interface PriceAdjustmentConfig {
+  pricingPermission?: unknown
+  priceCut?: number | string
+  priceRise?: number | string
+  [field: string]: unknown
+}
+
+// ---- Bank cards and income -------------------------------------------------------------
+export interface BankAccountQuery {
+  /** The user's `loginId`. */
+  userStaffId: Id
+  userType: string
+  orgId: Id
+}
+
+export interface BankOpenInfo {
+  opened?: unknown
+  openResult?: unknown
+  userName?: string
+  phone?: string
+  [field: string]: unknown
+}
+
+export type BankCard = ServerRecord
+
+export interface MyIncome {
+  totalIncome?: number | string
+  [field: string]: unknown
+}
+
+// ---- Heartbeats --------------------------------------------------------------------------
+export type ReceiveStatusValue = (typeof ReceiveStatus)[keyof typeof ReceiveStatus]
+
+export interface HeartbeatBody {
+  receiveStatus: ReceiveStatusValue
+  userId?: string
+}
+
+// ---- Consultations, prescriptions and templates ---------------------------------------------
+export interface JoinedGroupQuery {
+  userId: Id
+  /** 0, 1 or 2; left out for all lists. */
+  listType?: 0 | 1 | 2
+}
+
+export interface OrderPageQuery extends PageQuery {
+  doctorId?: Id
+  assistantId?: Id
+  createTimeStart?: string
+  createTimeEnd?: string
+}
+
+export interface RecipePageQuery extends PageQuery {
+  recipeStatus?: number
+  doctorId?: Id
+  assistantId?: Id
+  createTimeStart?: string
+  createTimeEnd?: string
+  /** The patient's `customPatientId`. */
+  patientId?: Id
+  /** 0 for western records. */
+  recipeTypeId?: number
+}
+
+export interface PrescriptionHistoryQuery {
+  /** The patient's account id (`userClientId`). */
+  patientId: Id
+  /** One family member's name; left out when empty. */
+  patientName?: string
+}
+
+export interface TemplatePageQuery extends PageQuery {
+  status: number
+  templateType: Array<number | string>
+  orgId: Id
+  templateName?: string
+  diagnosis?: string
+  formulaCategoryId?: Id
+}
+
+// ---- Goods, medicines and suppliers -------------------------------------------------------
+export type GoodsTypeValue = (typeof GoodsType)[keyof typeof GoodsType]
+
+export interface GoodsSearchRequest extends Partial<PageQuery> {
+  goodsKeyWord?: string
+  goodsOrigin?: string | number
+  orgId?: Id
+  orgCode?: string
+  searchType?: string | number
+  goodsType?: GoodsTypeValue | string
+  chineseFormType?: string | number
+  supplierId?: Id
+  addWay?: Array<string | number>
+  secondCategory?: string
+  goodsLabel?: string
+  priceSort?: string | number
+  salesVolumeSort?: string | number
+  spec?: string
+  nhsaType?: string
+}
+
+export interface GoodsGroup<TGoods = ServerRecord> {
+  goodsList?: TGoods[]
+  specList?: string[]
+  [field: string]: unknown
+}
+
+export interface RecommendedGoodsLine {
+  goodsCount: number | string
+  goodsAddSourceType?: string | number
+  myGoodsId?: Id
+  goodsId?: Id
+}
+
+export interface RecommendGoodsRequest<TLine extends RecommendedGoodsLine = RecommendedGoodsLine> {
+  channelId: Id
+  /** The consultation's chat group id. */
+  groupId: string
+  inquiryType: string
+  goodsList: TLine[]
+}
+
+export interface MedicinesAdviceLine extends RecommendedGoodsLine {
+  primaryDiagnosis?: string[]
+  takeDirection?: string
+  takeFrequency?: string
+  takeDose?: string | number
+  dosageForm?: string
+  unitName?: string
+  takeDays?: string | number
+}
+
+/** One supplier record of "/inquiry/diagnosis/supplier/search". */
+export interface SupplierRecord {
+  supplierId?: string
+  supplierName?: string
+  hasHisMedicine?: boolean
+  [field: string]: unknown
+}
+
+export interface SupplierWithHis extends SupplierRecord {
+  /** The supplier keeps HIS medicines and one of the doctor's departments there is HIS-mapped. */
+  supplierHisAndDoctorHis: boolean
+}
+
+/** One choosable Chinese-medicine supplier: the plain option, or its HIS twin. */
+export interface SupplierOption extends SupplierWithHis {
+  hasHisFlag: boolean
+  /** `supplierId`, or `supplierId` + "-HIS" for the HIS option. */
+  supplierIdHasHIS: string
+  /** `supplierName`, or `supplierName` + "(HIS)" for the HIS option. */
+  supplierNameHasHIS: string
+}
+
+// ---- Dictionaries ------------------------------------------------------------------------------
+export interface DictEntry {
+  dictName: string
+  dictValue?: string
+  [field: string]: unknown
+}
+
+export interface DictListQuery {
+  dictName?: string
+  dictType: string
+}
+
+export interface DiagnosisDictQuery {
+  dictType: string
+  dictName?: string
+  /** "0,2" or "0,1,2". */
+  diagnosisType: string
+}
+
+export interface HisDictMappingQuery {
+  orgId: Id
+  /** "MEDICAL_ICD", "MEDICAL_USAGE"; left out for all. */
+  paraClassCode?: string
+  disabled: number
+  standardParaName?: string
+  dictMappingType: number[]
+}
+
+export interface HisDictMapping {
+  paraClassCode?: string
+  dictName?: string
+  paraName?: string
+  [field: string]: unknown
+}
+
+export interface SysDictEntry {
+  dictName: string
+  dictCode: string
+  [field: string]: unknown
+}
+
+export interface HospitalSection {
+  sectionName?: string
+  sectionCode?: string
+  children?: HospitalSection[]
+  [field: string]: unknown
+}
+
+// ---- Revenue share -----------------------------------------------------------------------------
+/** Who asks: `roleId` the user's `loginId`, `roleType` the `currentRole`; `orgId`/`orgCode` the consultation's channel. */
+export interface ProfitRole {
+  orgId: Id
+  orgCode?: string
+  roleId: Id
+  roleType: string
+}
+
+export interface GoodsProfitLine {
+  goodsId?: Id
+  myGoodsId?: Id
+  goodsAddSourceType?: string | number
+  quantity: number | string
+}
+
+export interface GoodsExpectProfitRequest extends ProfitRole {
+  goodsInfos: GoodsProfitLine[]
+  canPrescription?: unknown
+  inquiryOrderId?: Id
+  payType?: string | number
+  recipeFormType?: number | string
+  newPrice?: number | string
+}
+
+export interface AgreementFormulaExpectProfitRequest extends ProfitRole {
+  formulaId: Id
+  quantity: number | string
+  canPrescription?: unknown
+  newPrice?: number | string
+}
+
+export interface InquiryExpectProfitRequest extends ProfitRole {
+  inquiryOrderId: Id
+}
+
+export interface ExpectProfit {
+  expectProfitTotalAmount?: number | string
+  [field: string]: unknown
+}
+
+export interface InquiryExpectProfit {
+  expectInquiryProfitTotalAmount?: number | string
+  [field: string]: unknown
+}
+
+// ---- Patients -------------------------------------------------------------------------------------
+export interface PatientLabel {
+  labelName: string
+  patientId: Id
+  [field: string]: unknown
+}
+
+/** One row of the doctor's patient list. */
+export interface PatientListItem {
+  patientInfoId?: string
+  userClientId?: string
+  patientName?: string
+  phone?: string
+  /** 0 未知, 1 男, 2 女. */
+  gender?: number
+  age?: number | string
+  joinTime?: string
+  /** Diagnoses separated by "," or "，". */
+  lastDiagnosis?: string
+  prescribeCount?: number
+  [field: string]: unknown
+}
+
+// ---- Text audit, pharmacies and logistics --------------------------------------------------------------
+export interface CharactersAuditQuery {
+  orgId: Id
+  characters: string
+}
+
+export interface CharactersAudit {
+  /** Words to mask; missing means none. */
+  interceptList?: string[]
+  [field: string]: unknown
+}
+
+export interface PharmacyListQuery {
+  queryType: string | number
+  orgCode: string
+  pharmacyName: string
+  userLongitude: string
+  userLatitude: string
+}
+
+export interface PharmacyLists<TPharmacy = ServerRecord> {
+  allPharmacies?: TPharmacy[]
+  nearlyPharmacies?: TPharmacy[]
+  hospitalPharmacies?: TPharmacy[]
+  cloudPharmacies?: TPharmacy[]
+}
