@@ -1,0 +1,166 @@
+import { ADMINISTRATOR_ACCOUNT } from '../../src/core/server-codes'
+import { EXPIRY_MODES, type ExpiryMode } from '../auth/tokens'
+import { recordOf, textField } from '../http/fields'
+import { addConsultation, OrderInputError, seedChat, updateConsultation } from '../services/consultations'
+import { isVersionOffer } from '../services/version'
+import { API_PREFIX, resetState } from '../state'
+import { FaultInputError, parseFaultRule } from './faults'
+import type { RelayMessageBody } from '../chat/relay'
+import type { StandIn } from '../context'
+
+/** Test-only routes under "/__control/"; they answer plain JSON (no envelope), errors as HTTP 4xx {error}. */
+export interface ControlRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: unknown
+}
+
+export interface ControlAnswer {
+  status: number
+  body: unknown
+}
+
+const answer = (body: unknown, status = 200): ControlAnswer => ({ status, body })
+const refuse = (error: string, status = 400): ControlAnswer => ({ status, body: { error } })
+
+type ControlHandler = (standIn: StandIn, request: ControlRequest, params: string[]) => ControlAnswer
+
+interface ControlRoute {
+  method: string
+  pattern: RegExp
+  handle: ControlHandler
+}
+
+function chatBody(input: Record<string, unknown>): RelayMessageBody | null {
+  if (typeof input.text === 'string') return { type: 'TIMTextElem', payload: { text: input.text } }
+  const payload = recordOf(input.payload)
+  if (Object.keys(payload).length === 0) return null
+  const description = typeof input.description === 'string' ? input.description : ''
+  return { type: 'TIMCustomElem', payload: { data: JSON.stringify(payload), description, extension: '' } }
+}
+
+const CONTROL_ROUTES: ControlRoute[] = [
+  {
+    method: 'POST',
+    pattern: /^\/reset$/,
+    handle: (standIn) => {
+      resetState(standIn.state)
+      standIn.relay.reset()
+      seedChat(standIn)
+      return answer({ reset: true })
+    },
+  },
+  {
+    method: 'GET',
+    pattern: /^\/sms-code$/,
+    handle: ({ state }, { query }) => {
+      const phone = textField(query, 'phone')
+      const sent = state.smsCodes.get(phone)
+      return sent ? answer({ phone, code: sent.code }) : refuse(`no code sent to ${phone}`, 404)
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/token$/,
+    handle: ({ state }, { body }) => {
+      const phone = textField(body, 'phone')
+      const account = state.accounts.find((candidate) => candidate.phone === phone)
+      if (!account) return refuse(`no seed account ${phone}`, 404)
+      return answer({ token: state.tokens.issue(account.loginId, state.clock.now()), loginId: account.loginId })
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/expire-tokens$/,
+    handle: ({ state }, { body }) => {
+      const mode = recordOf(body).mode
+      if (mode !== undefined) {
+        if (!EXPIRY_MODES.includes(mode as ExpiryMode)) return refuse(`mode must be one of ${EXPIRY_MODES.join(', ')}`)
+        state.expiryMode = mode as ExpiryMode
+      }
+      return answer({ expired: state.tokens.expireAll(), mode: state.expiryMode })
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/faults$/,
+    handle: ({ state }, { body }) => {
+      try {
+        const rules = Array.isArray(body) ? body.map(parseFaultRule) : [parseFaultRule(body)]
+        for (const rule of rules) state.faults.add(rule)
+        return answer({ faults: state.faults.list() })
+      } catch (error) {
+        if (error instanceof FaultInputError) return refuse(error.message)
+        throw error
+      }
+    },
+  },
+  { method: 'GET', pattern: /^\/faults$/, handle: ({ state }) => answer({ faults: state.faults.list() }) },
+  { method: 'DELETE', pattern: /^\/faults$/, handle: ({ state }) => answer({ cleared: state.faults.clear() }) },
+  { method: 'GET', pattern: /^\/requests$/, handle: ({ state }, { query }) => answer(state.requests.list(query.path, API_PREFIX)) },
+  {
+    method: 'DELETE',
+    pattern: /^\/requests$/,
+    handle: ({ state }) => {
+      state.requests.clear()
+      return answer({ cleared: true })
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/chat\/send$/,
+    handle: (standIn, { body }) => {
+      const input = recordOf(body)
+      const groupId = textField(input, 'groupId')
+      const order = standIn.state.consultations.find((candidate) => candidate.groupImId === groupId)
+      if (!order) return refuse(`no consultation with group ${groupId}`, 404)
+      const message = chatBody(input)
+      if (!message) return refuse('text or payload is required')
+      const from = textField(input, 'from') || order.userId
+      if (from !== ADMINISTRATOR_ACCOUNT && from !== order.userId && from !== order.doctorId) return refuse(`${from} is not a member of ${groupId}`)
+      return answer(standIn.relay.post(groupId, from, message))
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/orders$/,
+    handle: (standIn, { body }) => {
+      try {
+        return answer(addConsultation(standIn, body), 201)
+      } catch (error) {
+        if (error instanceof OrderInputError) return refuse(error.message)
+        throw error
+      }
+    },
+  },
+  {
+    method: 'PATCH',
+    pattern: /^\/orders\/([^/]+)$/,
+    handle: ({ state }, { body }, [orderId]) => {
+      const order = updateConsultation(state, orderId, body)
+      return order ? answer(order) : refuse(`no order ${orderId}`, 404)
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/version$/,
+    handle: ({ state }, { body }) => {
+      const offer = recordOf(body).offer
+      if (!isVersionOffer(offer)) return refuse('offer must be newer, same, dotted, blank, none, missing-package or a record')
+      state.versionOffer = offer
+      return answer({ offer })
+    },
+  },
+]
+
+export const CONTROL_PREFIX = '/__control'
+
+export function handleControl(standIn: StandIn, request: ControlRequest): ControlAnswer {
+  const path = request.path.slice(CONTROL_PREFIX.length)
+  for (const route of CONTROL_ROUTES) {
+    const match = route.pattern.exec(path)
+    if (match && route.method === request.method) return route.handle(standIn, request, match.slice(1).map(decodeURIComponent))
+  }
+  return refuse(`no control route ${request.method} ${request.path}`, 404)
+}

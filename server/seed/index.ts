@@ -1,0 +1,34 @@
+import { seedAccounts, type Account } from './accounts'
+import { seedConsultations, type ConsultationRecord, type SeedMessage } from './consultations'
+import { HOME_ORGANISATION, BRANCH_ORGANISATION, seedOrganisations, type Organisation } from './organisation'
+import { seedPatients, type PatientRecord } from './patients'
+import { seedSuppliers, type SupplierRecord } from './suppliers'
+import { seedTime } from './time'
+
+/** Everything the stand-in serves, freshly built: ids are fixed, times are offsets from `startedAt`. */
+export interface Seed {
+  startedAt: number
+  organisations: Organisation[]
+  accounts: Account[]
+  patients: PatientRecord[]
+  suppliers: SupplierRecord[]
+  consultations: ConsultationRecord[]
+  chatHistory: SeedMessage[]
+}
+
+export function buildSeed(startedAt: number): Seed {
+  const time = seedTime(startedAt)
+  const patients = seedPatients(time)
+  const { consultations, chatHistory } = seedConsultations(time, patients)
+  return {
+    startedAt,
+    organisations: seedOrganisations(),
+    accounts: seedAccounts(),
+    patients,
+    suppliers: seedSuppliers([HOME_ORGANISATION.orgId, BRANCH_ORGANISATION.orgId]),
+    consultations,
+    chatHistory,
+  }
+}
+
+export type { Account, ConsultationRecord, Organisation, PatientRecord, SeedMessage, SupplierRecord }

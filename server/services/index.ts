@@ -1,0 +1,21 @@
+import type { ApiRoute } from '../http/api-router'
+import { authRoutes } from './auth'
+import { doctorRoutes } from './doctor'
+import { heartbeatRoutes } from './heartbeats'
+import { organisationRoutes } from './organisation'
+import { patientRoutes } from './patients'
+import { supplierRoutes } from './suppliers'
+import { uploadRoutes } from './upload'
+import { versionRoutes } from './version'
+
+/** Every API path the stand-in serves, one module per service domain. */
+export const apiRoutes: readonly ApiRoute[] = [
+  ...authRoutes,
+  ...doctorRoutes,
+  ...organisationRoutes,
+  ...patientRoutes,
+  ...supplierRoutes,
+  ...heartbeatRoutes,
+  ...uploadRoutes,
+  ...versionRoutes,
+]
