@@ -4,8 +4,7 @@ import { REQUEST_TIMEOUT_MS, uniTransport, type HttpTransport } from './transpor
 import { loginExpirySteps, runGuarded, type LoginExpirySteps } from './logged-out'
 import { describeError } from './describe-error'
 
-/** The envelope of every answer of the platform's API. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the payload's shape belongs to each API function
+/** The envelope of every answer of the platform's API; the payload's shape belongs to each API function. */
 export interface ApiResponse<T = any> {
   code: number | string
   msg?: string
