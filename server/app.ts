@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { ADMINISTRATOR_ACCOUNT, FAILURE_CODE, ResponseCode } from '../src/core/server-codes'
-import { createChatRelay, newRelaySecret } from './chat/relay'
+import { createChatRelay, newRelaySecret, type ChatRelay } from './chat/relay'
 import { expiryAnswer } from './auth/tokens'
 import { answersItself, type FaultRule } from './control/faults'
 import { CONTROL_PREFIX, handleControl } from './control/routes'
@@ -14,7 +14,7 @@ import { seedChat } from './services/consultations'
 import { AGREEMENT_SITE_PATH, serveAgreementSite } from './sites/agreements'
 import { serveDownload, serveUploadedFile } from './sites/files'
 import { serveStaticApp } from './sites/static-app'
-import { API_PREFIX, createState, type StandInState } from './state'
+import { API_PREFIX, createState, type Clock, type StandInState } from './state'
 import type { StandIn } from './context'
 
 export const DEFAULT_PORT = 5180
@@ -31,12 +31,15 @@ export interface StandInOptions {
   quiet?: boolean
   /** Key of the relay's userSig; default: made at start (or CHAT_RELAY_SECRET). */
   relaySecret?: string
+  /** The clock for seed times, SMS intervals and message times; tests hand in their own. */
+  clock?: Clock
 }
 
 export interface RunningStandIn {
   url: string
   port: number
   state: StandInState
+  relay: ChatRelay
   close(): Promise<void>
 }
 
@@ -68,7 +71,7 @@ function allowLocalOrigin(req: IncomingMessage, res: ServerResponse): void {
 export async function startStandIn(options: StandInOptions = {}): Promise<RunningStandIn> {
   const host = options.host ?? DEFAULT_HOST
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR
-  const state = createState()
+  const state = createState(options.clock)
   const pendingDelays = new Set<NodeJS.Timeout>()
   let origin = ''
 
@@ -196,6 +199,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
     url: origin,
     port,
     state,
+    relay,
     close: async () => {
       for (const timer of pendingDelays) clearTimeout(timer)
       pendingDelays.clear()

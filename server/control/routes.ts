@@ -119,7 +119,11 @@ const CONTROL_ROUTES: ControlRoute[] = [
       if (!message) return refuse('text or payload is required')
       const from = textField(input, 'from') || order.userId
       if (from !== ADMINISTRATOR_ACCOUNT && from !== order.userId && from !== order.doctorId) return refuse(`${from} is not a member of ${groupId}`)
-      return answer(standIn.relay.post(groupId, from, message))
+      try {
+        return answer(standIn.relay.post(groupId, from, message))
+      } catch (error) {
+        return refuse(error instanceof Error ? error.message : 'message refused')
+      }
     },
   },
   {

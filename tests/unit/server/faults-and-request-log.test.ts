@@ -1,0 +1,107 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from './stand-in-harness'
+
+const standIn = useStandIn()
+const ORG_QUERY = { orgId: '1790000000000000001' }
+
+describe('stand-in faults', () => {
+  it('answers the next `times` calls as given, then serves normally again', async () => {
+    const token = await standIn.tokenFor('13800000001')
+    await standIn.control('/faults', { method: 'GET', path: '/manage/org/queryOrgById', code: 500, msg: '机构服务维护中', times: 2 })
+    const codes = []
+    for (let call = 0; call < 3; call += 1) codes.push((await standIn.api('/manage/org/queryOrgById', { token, query: ORG_QUERY })).body)
+    expect(codes.slice(0, 2)).toEqual([
+      { code: 500, msg: '机构服务维护中', data: null },
+      { code: 500, msg: '机构服务维护中', data: null },
+    ])
+    expect(codes[2].code).toBe(200)
+  })
+
+  it.each([
+    ['data without code is a success carrying it', { data: { version: '9999' } }, 200, { code: 200, msg: '', data: { version: '9999' } }],
+    ['an HTTP status with a code', { status: 500, code: 500 }, 500, { code: 500, msg: '', data: null }],
+    ['an expiry as HTTP 401', { status: 401, code: 401, msg: '登录已过期' }, 401, { code: 401, msg: '登录已过期', data: null }],
+    ['an expiry as code on HTTP 200', { code: 401 }, 200, { code: 401, msg: '', data: null }],
+  ])('%s (also on a path served without token)', async (_case, fault, status, body) => {
+    await standIn.control('/faults', { method: 'GET', path: '/manage/appVersion/getLatestAppVersion', ...fault })
+    const answer = await standIn.api('/manage/appVersion/getLatestAppVersion', { query: { appId: 'doctor-app', platform: 'IOS' } })
+    expect(answer).toEqual({ status, body })
+  })
+
+  it('answers a raw body that is not JSON', async () => {
+    await standIn.control('/faults', { path: '/api/customer/commonUtil/uploadFile', rawBody: '<html>bad gateway</html>', status: 502 })
+    expect(await standIn.api('/customer/commonUtil/uploadFile', { method: 'POST' })).toEqual({ status: 502, body: '<html>bad gateway</html>' })
+  })
+
+  it('delays the real answer when only delayMs is given', async () => {
+    await standIn.control('/faults', { method: 'GET', path: '/inquiry/auth/sendCode', delayMs: 250, times: 1 })
+    const started = Date.now()
+    const { body } = await standIn.api('/inquiry/auth/sendCode', { query: { phone: '13800000001', orgCode: 'CVL001' } })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(240)
+    expect(body.code).toBe(200)
+  })
+
+  it('closes the connection for drop, so the caller sees a transport failure', async () => {
+    await standIn.control('/faults', { method: 'POST', path: '/inquiry/diagnosis/quickHeart', drop: true, times: 1 })
+    const token = await standIn.tokenFor('13800000001')
+    await expect(standIn.api('/inquiry/diagnosis/quickHeart', { token, body: { receiveStatus: 'START', userId: 'D0001' } })).rejects.toThrow()
+    expect((await standIn.api('/inquiry/diagnosis/quickHeart', { token, body: { receiveStatus: 'START', userId: 'D0001' } })).body.code).toBe(200)
+  })
+
+  it('matches the method, replaces a rule for the same call, and clears on DELETE', async () => {
+    await standIn.control('/faults', { method: 'POST', path: '/inquiry/auth/sendCode', code: 500, msg: 'post only' })
+    const query = { phone: '13800000001', orgCode: 'CVL001' }
+    expect((await standIn.api('/inquiry/auth/sendCode', { query })).body.code).toBe(200)
+
+    await standIn.control('/faults', { method: 'GET', path: '/inquiry/auth/sendCode', code: 500, msg: '第一条' })
+    await standIn.control('/faults', { method: 'GET', path: '/inquiry/auth/sendCode', code: 500, msg: '第二条' })
+    expect((await standIn.api('/inquiry/auth/sendCode', { query })).body.msg).toBe('第二条')
+
+    expect((await standIn.control('/faults', undefined, 'DELETE')).body).toEqual({ cleared: 2 })
+    expect((await standIn.api('/inquiry/auth/sendCode', { query })).body.msg).toBe('发送过于频繁，请稍后再试')
+  })
+
+  it.each([[{ code: 500 }], [{ path: 'no-slash' }], [{ path: '/x', times: 0 }], [{ path: '/x', delayMs: -1 }]])('refuses a malformed rule %j', async (rule) => {
+    expect((await standIn.control('/faults', rule)).status).toBe(400)
+  })
+})
+
+describe('stand-in request log', () => {
+  it('keeps every API call oldest first with the token value masked', async () => {
+    const token = await standIn.tokenFor('13800000001')
+    await standIn.api('/inquiry/diagnosis/followUpHeart', { token, body: { receiveStatus: 'START', userId: 'S0001' } })
+    await standIn.api('/inquiry/diagnosis/quickHeart', { token, body: { receiveStatus: 'PAUSE', userId: 'D0001' } })
+
+    const { body: log } = await standIn.control('/requests')
+    expect(log.map((entry: any) => entry.path)).toEqual(['/api/inquiry/diagnosis/followUpHeart', '/api/inquiry/diagnosis/quickHeart'])
+    expect(log[1]).toMatchObject({ method: 'POST', query: {}, body: { receiveStatus: 'PAUSE', userId: 'D0001' }, headers: { token: '***', 'x-env': 'v1.0.0' } })
+    expect(typeof log[1].time).toBe('number')
+    expect(JSON.stringify(log)).not.toContain(token)
+  })
+
+  it('filters by path with or without the API prefix', async () => {
+    const token = await standIn.tokenFor('13800000001')
+    await standIn.api('/inquiry/diagnosis/expertHeart', { token, body: { receiveStatus: 'START' } })
+    await standIn.api('/manage/doctor/getQrList', { token, query: { loginId: 'D0001' } })
+    for (const path of ['/inquiry/diagnosis/expertHeart', '/api/inquiry/diagnosis/expertHeart']) {
+      const { body } = await standIn.control(`/requests?path=${encodeURIComponent(path)}`)
+      expect(body).toHaveLength(1)
+    }
+  })
+
+  it('masks secret-named fields in bodies and queries too', async () => {
+    await standIn.api('/inquiry/auth/v2/loginVerificationCode', { body: { phone: '13800000001', nested: { userSig: 'sig-value', remindToken: 'remind' } }, query: { token: 'in-query' } })
+    const { body: log } = await standIn.control('/requests')
+    expect(log[0].body.nested).toEqual({ userSig: '***', remindToken: '***' })
+    expect(log[0].query).toEqual({ token: '***' })
+  })
+
+  it('leaves control calls out and empties on DELETE', async () => {
+    await standIn.api('/inquiry/auth/sendCode', { query: { phone: '13800000001', orgCode: 'CVL001' } })
+    await standIn.control('/sms-code?phone=13800000001')
+    expect((await standIn.control('/requests')).body).toHaveLength(1)
+    await standIn.control('/requests', undefined, 'DELETE')
+    expect((await standIn.control('/requests')).body).toEqual([])
+  })
+})
