@@ -2,10 +2,10 @@
  * Process-wide slots for the chat-service client and the call kit, filled once at
  * process start by the chat session and read by logout, login expiry and the chat pages.
  */
-import type { ChatSDK } from '@tencentcloud/chat'
+import type { ChatClient } from './sdk-surface'
 
-/** The chat client as the app uses it: the real SDK instance or our local client. */
-export type ChatClient = ChatSDK
+/** The chat client as the app uses it: the SDK members both the real SDK and our local client have. */
+export type { ChatClient }
 
 export interface CallKit {
   login?: (params: { SDKAppID: number; userID: string; userSig: string }, callback: (answer: { code: number; msg?: string }) => void) => void

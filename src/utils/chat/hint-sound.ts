@@ -1,0 +1,81 @@
+/**
+ * The short hint sound for incoming patient messages: one player for the whole process.
+ * Phones play it through the background audio manager (it sounds with the app in the
+ * background too); H5 has no such manager and uses an inner audio context instead.
+ */
+import { platform } from '@/core/platform'
+
+export const HINT_SOUND_PATH = '/static/audio/hint.mp3'
+
+/** What the player needs of either audio object of the runtime. */
+interface AudioOutput {
+  src: string
+  play(): void
+  stop(): void
+  destroy?: () => void
+  onError?: (listener: (error: unknown) => void) => void
+}
+
+interface AudioRuntime {
+  getBackgroundAudioManager?: () => AudioOutput
+  createInnerAudioContext?: () => AudioOutput
+}
+
+function createAudioOutput(): { output: AudioOutput; background: boolean } | null {
+  const runtime = uni as unknown as AudioRuntime
+  if (platform.isAppRuntime && typeof runtime.getBackgroundAudioManager === 'function') {
+    return { output: runtime.getBackgroundAudioManager(), background: true }
+  }
+  if (typeof runtime.createInnerAudioContext === 'function') return { output: runtime.createInnerAudioContext(), background: false }
+  return null
+}
+
+export class HintSoundPlayer {
+  private static instance: HintSoundPlayer | null = null
+
+  /** The sound's path, fixed by the first request for the player. */
+  readonly audioSrc: string
+  audioContext: AudioOutput | null = null
+  private readonly background: boolean
+
+  /** The one player; `src` counts only on the first call. */
+  static getInstance(src: string = HINT_SOUND_PATH): HintSoundPlayer {
+    HintSoundPlayer.instance ??= new HintSoundPlayer(src)
+    return HintSoundPlayer.instance
+  }
+
+  private constructor(src: string) {
+    this.audioSrc = src
+    const created = createAudioOutput()
+    this.background = created?.background ?? false
+    if (!created) return
+    this.audioContext = created.output
+    // The background manager starts playing as soon as it gets a source, so it only gets one in playAudio.
+    if (!this.background) this.audioContext.src = src
+    this.audioContext.onError?.((error) => console.error('playAudio error', error))
+  }
+
+  playAudio(): void {
+    const audio = this.audioContext
+    if (!audio) return
+    try {
+      audio.stop()
+      if (this.background) audio.src = this.audioSrc
+      audio.play()
+    } catch (error) {
+      console.error('playAudio error', error)
+    }
+  }
+
+  destroy(): void {
+    const audio = this.audioContext
+    this.audioContext = null
+    if (!audio) return
+    try {
+      audio.stop()
+      audio.destroy?.()
+    } catch (error) {
+      console.error('playAudio error', error)
+    }
+  }
+}
