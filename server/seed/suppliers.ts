@@ -1,3 +1,4 @@
+import { GoodsType } from '../../src/core/server-codes'
 import { PHARMACY_ORGANISATIONS } from './organisation'
 
 /** A Chinese-medicine supplier as the supplier search answers it. */
@@ -6,6 +7,8 @@ export interface SupplierRecord {
   supplierName: string
   supplierCode: string
   hasHisMedicine: boolean
+  /** The `GoodsType` values it supplies. */
+  goodsTypes: string[]
   /** The organisations whose doctors may prescribe from it. */
   servesOrgIds: string[]
 }
@@ -17,6 +20,7 @@ export function seedSuppliers(servedOrgIds: string[]): SupplierRecord[] {
     supplierName: org.orgName,
     supplierCode: org.orgCode,
     hasHisMedicine,
+    goodsTypes: [GoodsType.ChineseMedicine],
     servesOrgIds: [...servedOrgIds],
   })
   // HIS medicines at a pharmacy one of the doctor's departments maps (two options), HIS medicines

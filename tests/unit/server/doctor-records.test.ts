@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { buildConfigFor } from '../../../src/config/build-config'
+import { GoodsType } from '../../../src/core/server-codes'
 import { HOME_ORGANISATION } from '../../../server/seed/organisation'
 import { useStandIn } from './stand-in-harness'
 
@@ -71,7 +72,7 @@ describe('stand-in doctor records', () => {
   it('answers departments and suppliers so one HIS supplier is mapped and one is not', async () => {
     const call = await signedIn('13800000001')
     const sections = (await call('/manage/user/queryDoctorSectionList', { query: { userId: 'D0001', type: 'DOCTOR' } })).body.data
-    const suppliers = (await call('/inquiry/diagnosis/supplier/search', { body: { goodsType: 'CHINESE_MEDICINE', orgId: HOME_ORGANISATION.orgId } })).body.data
+    const suppliers = (await call('/inquiry/diagnosis/supplier/search', { body: { goodsType: GoodsType.ChineseMedicine, orgId: HOME_ORGANISATION.orgId } })).body.data
     const mapped = (supplier: any) => sections.some((section: any) => section.orgId === supplier.supplierId && section.hisMapping)
     expect(suppliers.map((supplier: any) => [supplier.hasHisMedicine, mapped(supplier)])).toEqual([
       [true, true],
@@ -79,6 +80,7 @@ describe('stand-in doctor records', () => {
       [false, false],
     ])
     expect((await call('/inquiry/diagnosis/supplier/search', { body: { orgId: 'elsewhere' } })).body.data).toEqual([])
+    expect((await call('/inquiry/diagnosis/supplier/search', { body: { goodsType: GoodsType.WesternMedicine, orgId: HOME_ORGANISATION.orgId } })).body.data).toEqual([])
     expect((await call('/inquiry/diagnosis/supplier/search', { body: {} })).body.code).toBe(500)
   })
 
