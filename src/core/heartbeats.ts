@@ -20,10 +20,11 @@ export interface HeartbeatOptions {
 type HeartKind = 'quick' | 'expert' | 'followUp'
 type ConsultationHeartKind = Exclude<HeartKind, 'followUp'>
 
+// Looked up per send: the client and this module import each other, so nothing is bound at load time.
 const senders: Record<HeartKind, (body: HeartbeatBody) => Promise<unknown>> = {
-  quick: sendQuickHeart,
-  expert: sendExpertHeart,
-  followUp: sendFollowUpHeart,
+  quick: (body) => sendQuickHeart(body),
+  expert: (body) => sendExpertHeart(body),
+  followUp: (body) => sendFollowUpHeart(body),
 }
 
 const timers: Record<HeartKind, ReturnType<typeof setInterval> | null> = { quick: null, expert: null, followUp: null }

@@ -53,11 +53,12 @@ function delay(ms: number): Promise<void> {
 /**
  * Everything of the user goes, step by step: a step that fails is logged and the
  * others still run, so a throwing chat logout never leaves the token or the user behind.
+ * Helpers are looked up when a step runs, since the heartbeats and this module import each other.
  */
 const logoutSteps: Array<[step: string, action: () => unknown]> = [
-  ['call kit logout', logoutCallKit],
-  ['chat logout', logoutChat],
-  ['stop follow-up heartbeat', stopFollowUpHeart],
+  ['call kit logout', () => logoutCallKit()],
+  ['chat logout', () => logoutChat()],
+  ['stop follow-up heartbeat', () => stopFollowUpHeart()],
   ['clear user', () => useUserInfoStore().setUserInfo(null)],
   ['reset doctor permission', () => useDoctorPermissionStore().reset()],
   ['reset patient list', () => usePatientListStore().reset()],

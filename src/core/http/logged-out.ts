@@ -26,16 +26,17 @@ export function runGuarded(step: string, action: () => unknown): void {
   }
 }
 
+// Each step looks its helpers up when it runs: the client, the heartbeats and the stores import each other.
 export const loginExpirySteps: LoginExpirySteps = {
-  pauseHeartbeats: pauseHeartbeatsForExpiry,
+  pauseHeartbeats: () => pauseHeartbeatsForExpiry(),
 
   clearSignedInState() {
-    runGuarded('remove token', removeStoredToken)
+    runGuarded('remove token', () => removeStoredToken())
     // The in-memory user stays until the next login replaces it; only its stored copy goes.
     runGuarded('remove stored user', () => uni.removeStorageSync(USER_INFO_STORAGE_KEY))
     // A second doctor signing in within this process must not see the first one's patients or permissions.
-    runGuarded('reset user stores', resetUserScopedStores)
-    runGuarded('call kit logout', logoutCallKit)
+    runGuarded('reset user stores', () => resetUserScopedStores())
+    runGuarded('call kit logout', () => logoutCallKit())
     logoutChat().catch((error: unknown) => console.error('[login expiry] chat logout failed', describeError(error)))
     runGuarded('expiry toast', () => uni.showToast({ title: LOGIN_EXPIRED_TEXT, icon: 'none', mask: true }))
   },

@@ -78,8 +78,9 @@ export type FakeNetwork = ReturnType<typeof createFakeNetwork>
 /** Routes the app's own client (the one the API functions use) through a fake network. */
 export function useFakeNetworkForApp(route?: Route): FakeNetwork {
   const network = createFakeNetwork(route)
-  vi.spyOn(uni, 'request').mockImplementation(((options: UniNamespace.RequestOptions) => network.transport.request(options)) as any)
-  vi.spyOn(uni, 'uploadFile').mockImplementation(((options: UniNamespace.UploadFileOption) => network.transport.uploadFile(options)) as any)
+  const runtime = uni as unknown as HttpTransport
+  vi.spyOn(runtime, 'request').mockImplementation((options) => network.transport.request(options))
+  vi.spyOn(runtime, 'uploadFile').mockImplementation((options) => network.transport.uploadFile(options))
   clinicRequest.setBaseInfo({ baseUrl: BASE_URL })
   return network
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { clinicRequest } from '@/core/http/client'
 import { queryOrderDetail, searchJoinedGroupList, getPatientInfoList } from '@/core/api'
 import { startExpertHeart, startFollowUpHeart, startQuickHeart } from '@/core/heartbeats'
@@ -10,8 +10,8 @@ const EXPIRED_TEXT = '登录过期，请重新登录'
 const heartPaths = ['/inquiry/diagnosis/quickHeart', '/inquiry/diagnosis/expertHeart', '/inquiry/diagnosis/followUpHeart']
 
 let network: FakeNetwork
-let chatLogout: ReturnType<typeof vi.fn>
-let callKitLogout: ReturnType<typeof vi.fn>
+let chatLogout: Mock<any[], any>
+let callKitLogout: Mock<any[], any>
 
 function signIn() {
   uni.setStorageSync('token', 'doctor-token')
