@@ -1,5 +1,6 @@
 import type { ApiRoute } from '../http/api-router'
 import { authRoutes } from './auth'
+import { consultationRoutes } from './consultations'
 import { doctorRoutes } from './doctor'
 import { heartbeatRoutes } from './heartbeats'
 import { organisationRoutes } from './organisation'
@@ -11,6 +12,7 @@ import { versionRoutes } from './version'
 /** Every API path the stand-in serves, one module per service domain. */
 export const apiRoutes: readonly ApiRoute[] = [
   ...authRoutes,
+  ...consultationRoutes,
   ...doctorRoutes,
   ...organisationRoutes,
   ...patientRoutes,
