@@ -19,7 +19,7 @@ export interface RequestOptions extends RuntimeRequestOptions {
   url: string
   header?: Record<string, string>
   /** GET: URL query parameters; POST: the JSON body. */
-  data?: object
+  data?: any
   /** Whether a failed answer is toasted (default true). Transport failures are toasted regardless. */
   toast?: boolean
   /** A login-expiry answer only rejects; the app-wide expiry handling does not run. */
