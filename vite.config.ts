@@ -1,10 +1,14 @@
 import { defineConfig } from 'vite'
-import uni from '@dcloudio/vite-plugin-uni'
+import uniPlugin from '@dcloudio/vite-plugin-uni'
+
+// The plugin is published as CommonJS; under ESM its function sits on `default`.
+const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
 import { resolveBuildDefines } from './scripts/build-settings'
+import { loadingCallsThroughUni } from './scripts/vite-plugin-loading-calls'
 
 // Build-time settings only: the app reads nothing from the environment at run time.
 export default defineConfig({
-  plugins: [uni()],
+  plugins: [loadingCallsThroughUni(), uni()],
   define: resolveBuildDefines(process.env),
   server: {
     port: 5173,

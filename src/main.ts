@@ -3,6 +3,7 @@ import App from './App.vue'
 import { router } from '@/core/router'
 import { clinicRequest } from '@/core/http/client'
 import { installGlobalLoading } from '@/core/loading/global-loading'
+import { installOverlayHost } from '@/core/loading/overlay-host'
 import { providePageSession } from '@/core/page-frame'
 import { tcsdk } from '@/utils/chat/tcsdk'
 import { setupStores, useAppConfigStore } from '@/core/stores'
@@ -19,6 +20,7 @@ if (__BUILD_KIND__ === 'local') installTestHooks()
 
 export function createApp() {
   const app = createSSRApp(App)
+  installOverlayHost(app)
   setupStores(app)
   if (BUILD_CONFIG.APP_ENV === 'development') installDevTools(app)
   useAppConfigStore().setAppConfig(BUILD_CONFIG)

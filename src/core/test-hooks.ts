@@ -10,6 +10,8 @@ export function installTestHooks(): void {
     router,
     pagesMap,
     globalLoadingState,
+    currentRoute: () => router.getCurrentPageInfo().path,
+    stackDepth: () => getCurrentPages().length,
     showLoading: (options?: Record<string, unknown>) => uni.showLoading(options as UniNamespace.ShowLoadingOptions),
     hideLoading: () => uni.hideLoading(),
   }

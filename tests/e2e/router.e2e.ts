@@ -42,7 +42,7 @@ describe('router', () => {
       const { router, pagesMap } = (globalThis as any).__clinicTestHooks
       await router.navigateTo(pagesMap.order)
       await router.navigateTo(pagesMap.order, { query: { tab: '1' } })
-      return getCurrentPages().length
+      return (globalThis as any).__clinicTestHooks.stackDepth()
     })
     expect(depth).toBe(2)
   })
@@ -63,8 +63,8 @@ describe('global loading overlay', () => {
     await waitForRoute(page, 'pages/setting/index')
     await page.evaluate(() => (globalThis as any).__clinicTestHooks.showLoading({ title: '接诊中…' }))
     const overlay = page.getByTestId('global-loading')
-    await expect.poll(() => overlay.count()).toBe(1)
-    await expect.poll(() => overlay.textContent()).toContain('接诊中…')
+    await overlay.waitFor({ state: 'visible' })
+    expect(await overlay.textContent()).toContain('接诊中…')
 
     // The element under the screen's centre is the overlay, not the page.
     const hit = await page.evaluate(() => document.elementFromPoint(195, 600)?.closest('[data-testid="global-loading"]') !== null)
@@ -78,6 +78,6 @@ describe('global loading overlay', () => {
     expect(await overlay.count()).toBe(1)
 
     await page.evaluate(() => (globalThis as any).__clinicTestHooks.hideLoading())
-    await expect.poll(() => overlay.count()).toBe(0)
+    await overlay.waitFor({ state: 'detached' })
   })
 })

@@ -115,11 +115,17 @@ export class AppHarness {
   }
 }
 
-/** The route of the page on screen, from the H5 hash ("pages/home/index"). */
+/** The route of the page on top of the runtime's stack ("pages/home/index"). */
 export async function currentRoute(page: Page): Promise<string> {
-  return page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
+  return page.evaluate(() => {
+    return (globalThis as any).__clinicTestHooks?.currentRoute() ?? ''
+  })
 }
 
 export async function waitForRoute(page: Page, route: string, timeout = 15000): Promise<void> {
-  await page.waitForFunction((expected) => location.hash.replace(/^#\/?/, '').split('?')[0] === expected, route, { timeout })
+  await page.waitForFunction(
+    (expected) => (globalThis as any).__clinicTestHooks?.currentRoute() === expected,
+    route,
+    { timeout },
+  )
 }
