@@ -32,6 +32,7 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
       'vue/attributes-order': 'off',
+      'vue/require-default-prop': 'off',
       'vue/first-attribute-linebreak': 'off',
       'no-console': 'off',
     },
