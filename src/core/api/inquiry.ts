@@ -15,6 +15,7 @@ import type {
   InquiryExpectProfit,
   InquiryExpectProfitRequest,
   JoinedGroupQuery,
+  LoginResult,
   MedicinesAdviceLine,
   MyIncome,
   OrderPageQuery,
@@ -25,6 +26,8 @@ import type {
   RecipePageQuery,
   RecommendGoodsRequest,
   ServerRecord,
+  SmsCodeRequest,
+  SmsLoginRequest,
   SupplierRecord,
   TemplatePageQuery,
   UserInfo,
@@ -64,6 +67,9 @@ export const getAgreementFormulaExpectProfit = (data: AgreementFormulaExpectProf
 export const getInquiryExpectProfit = (data: InquiryExpectProfitRequest) => clinicRequest.post<InquiryExpectProfit>({ url: '/inquiry/role/profit/getInquiryExpectProfit', data, toast: false })
 
 // ---- Doctor, login and account --------------------------------------------------------------------
+export const sendCode = (data: SmsCodeRequest) => clinicRequest.get<unknown>({ url: '/inquiry/auth/sendCode', data })
+export const loginVerificationCode = (data: SmsLoginRequest) => clinicRequest.post<LoginResult>({ url: '/inquiry/auth/v2/loginVerificationCode', data })
+export const firstLoginCallBack = (data: { phone: string }) => clinicRequest.get<unknown>({ url: '/inquiry/auth/firstLoginCallBack', data })
 /** The token header says who. */
 export const queryCurrentLoginCache = () => clinicRequest.get<UserInfo>({ url: '/inquiry/auth/queryCurrentLoginCache' })
 export const certificationAuth = (data: object) => clinicRequest.post<unknown>({ url: '/inquiry/auth/certificationAuth', data })

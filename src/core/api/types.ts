@@ -28,6 +28,27 @@ export interface PagedAnswer<T> {
 }
 
 // ---- Login, user and organisation -------------------------------------------------------
+/** The answer of the SMS-code login. */
+export interface LoginResult {
+  token?: string
+  /** Truthy on the account's first login. */
+  loginFirst?: unknown
+  /** Truthy while the account must still pass identity authentication. */
+  verifyIdentityFirst?: unknown
+}
+
+export interface SmsCodeRequest {
+  phone: string
+  orgCode: string
+}
+
+export interface SmsLoginRequest {
+  role: string
+  phone: string
+  appOrgCode: string
+  verCode: string
+}
+
 /** The signed-in user as the login cache gives it; the whole record is stored. */
 export interface UserInfo {
   loginId?: string
