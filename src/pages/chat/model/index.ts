@@ -1,0 +1,5 @@
+export * from './message-record'
+export * from './time-labels'
+export * from './message-list'
+export * from './custom-message'
+export { parseJsonObject } from '@/utils/json'
