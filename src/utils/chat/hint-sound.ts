@@ -16,17 +16,12 @@ interface AudioOutput {
   onError?: (listener: (error: unknown) => void) => void
 }
 
-interface AudioRuntime {
-  getBackgroundAudioManager?: () => AudioOutput
-  createInnerAudioContext?: () => AudioOutput
-}
-
+// Written as plain `uni.` calls: the H5 build keeps only the runtime APIs it sees used that way.
 function createAudioOutput(): { output: AudioOutput; background: boolean } | null {
-  const runtime = uni as unknown as AudioRuntime
-  if (platform.isAppRuntime && typeof runtime.getBackgroundAudioManager === 'function') {
-    return { output: runtime.getBackgroundAudioManager(), background: true }
+  if (platform.isAppRuntime && typeof uni.getBackgroundAudioManager === 'function') {
+    return { output: uni.getBackgroundAudioManager() as unknown as AudioOutput, background: true }
   }
-  if (typeof runtime.createInnerAudioContext === 'function') return { output: runtime.createInnerAudioContext(), background: false }
+  if (typeof uni.createInnerAudioContext === 'function') return { output: uni.createInnerAudioContext() as unknown as AudioOutput, background: false }
   return null
 }
 
