@@ -3,6 +3,7 @@
  * the query, refreshed from the server when possible, and refused when the patient has
  * no proper name yet.
  */
+import { queryOrderDetail } from '@/core/api/inquiry'
 import { router } from '@/core/router'
 import { PATIENT_NAME_REQUIRED_TOAST, hasPatientName } from '@/utils/consultation/patient-name'
 import type { InquiryOrder, ServerId } from './order'
@@ -14,8 +15,8 @@ export const EDITOR_REFUSAL_BACK_DELAY_MS = 1500
 export interface EditorOrderOptions {
   /** The editor's page name, for log lines ("western-recipe"). */
   pageName: string
-  /** The order-detail request (`queryOrderDetail` with `orderId`). */
-  fetchOrder: (orderId: ServerId) => Promise<{ data?: InquiryOrder | null }>
+  /** The order-detail request; `queryOrderDetail` unless a test hands in its own. */
+  fetchOrder?: (orderId: ServerId) => Promise<{ data?: InquiryOrder | null }>
 }
 
 /**
@@ -23,7 +24,9 @@ export interface EditorOrderOptions {
  * back 1500 ms later and the editor must do nothing else). A failed refresh is only
  * logged: the record the editor was given still serves.
  */
-export async function loadEditorOrder(queryValue: unknown, { pageName, fetchOrder }: EditorOrderOptions): Promise<InquiryOrder | null> {
+const fetchOrderDetail = (orderId: ServerId) => queryOrderDetail<InquiryOrder>({ orderId })
+
+export async function loadEditorOrder(queryValue: unknown, { pageName, fetchOrder = fetchOrderDetail }: EditorOrderOptions): Promise<InquiryOrder | null> {
   let order = decodeInquiryOrder(queryValue, pageName)
   if (order.id !== undefined && order.id !== null && order.id !== '') {
     try {

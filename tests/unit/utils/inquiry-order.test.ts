@@ -29,6 +29,7 @@ import {
   splitPreDiagnosis,
   type InquiryOrder,
 } from '@/core/consultation'
+import { clinicRequest } from '@/core/http/client'
 import { hasPatientName } from '@/utils/consultation'
 
 const order: InquiryOrder = {
@@ -304,6 +305,19 @@ describe('loadEditorOrder', () => {
     expect(uni.showToast).not.toHaveBeenCalled()
     expect(warn).toHaveBeenCalledTimes(logLines)
     if (logLines) expect(warn).toHaveBeenCalledWith('western-recipe refresh order detail failed', '网络异常')
+  })
+
+  it('reloads through the order-detail request by default', async () => {
+    clinicRequest.setBaseInfo({ baseUrl: '/api' })
+    const fresh: InquiryOrder = { ...named, patientName: '张三', autoEndTime: '2030-01-03 10:00:00' }
+    const request = vi.fn((options: UniNamespace.RequestOptions) => {
+      options.success?.({ statusCode: 200, data: { code: 200, data: fresh }, header: {}, cookies: [] })
+      return { abort: vi.fn() }
+    })
+    ;(uni as { request: unknown }).request = request
+    const loaded = await loadEditorOrder(encodeInquiryOrder(named), { pageName: 'western-recipe' })
+    expect(request).toHaveBeenCalledWith(expect.objectContaining({ url: expect.stringContaining('/inquiry/diagnosis/orderDetail'), data: { orderId: 'order-1' } }))
+    expect(loaded).toEqual(fresh)
   })
 
   it('does not reload a record without an id', async () => {
