@@ -322,7 +322,10 @@ export function createChatRelay(options: ChatRelayOptions): ChatRelay {
       return
     }
     try {
-      send(session, { reqId: frame.reqId, ok: true, data: answer(session, frame) })
+      const data = answer(session, frame)
+      send(session, { reqId: frame.reqId, ok: true, data })
+      // A client back from an outage has stale unread counts too, as the service would tell it.
+      if (frame.op === 'login' && (data as LoginAnswer).missed.length > 0) send(session, { push: 'conversations', data: conversationsOf(frame.userID) })
     } catch (error) {
       const refusal = error instanceof RelayRefusal ? error : new RelayRefusal(RelayErrorCode.BadRequest, 'request failed')
       send(session, { reqId: frame.reqId, ok: false, code: refusal.code, message: refusal.message })

@@ -41,9 +41,12 @@ export function chatAppId(): number {
  */
 export function chatErrorJson(error: unknown, secrets: readonly string[] = []): string {
   const record = error && typeof error === 'object' ? (error as { code?: unknown; message?: unknown; msg?: unknown }) : {}
-  let message = typeof record.message === 'string' ? record.message : typeof record.msg === 'string' ? record.msg : describeError(error)
-  for (const secret of secrets) if (secret) message = message.split(secret).join('***')
-  return JSON.stringify({ code: record.code ?? null, message })
+  const message = typeof record.message === 'string' ? record.message : typeof record.msg === 'string' ? record.msg : describeError(error)
+  return JSON.stringify({ code: record.code ?? null, message: withoutSecrets(message, secrets) })
+}
+
+function withoutSecrets(text: string, secrets: readonly string[]): string {
+  return secrets.reduce((cleaned, secret) => (secret ? cleaned.split(secret).join('***') : cleaned), text)
 }
 
 /** The chat-service client: loaded on first use, but present (and published) from the start. */
@@ -84,7 +87,7 @@ export class ChatCall {
     try {
       kit.login({ SDKAppID: chatAppId(), userID: params.userID, userSig: params.userSig }, (answer) => {
         if (answer?.code === 0) console.log('[TCSDK] call kit login success')
-        else console.error('[TCSDK] call kit login failed', answer?.msg)
+        else console.error('[TCSDK] call kit login failed', withoutSecrets(String(answer?.msg ?? ''), [params.userSig]))
       })
     } catch (error) {
       console.error('[TCSDK] call kit login threw', chatErrorJson(error, [params.userSig]))

@@ -304,12 +304,16 @@ describe('local chat client against the relay', () => {
       await vi.waitFor(() => expect(doctor.received).toHaveLength(1))
       const states: string[] = []
       doctor.client.on(CHAT_EVENT.NET_STATE_CHANGE, (event: ChatEvent<{ state: string }>) => states.push(event.data!.state))
+      const updates: any[] = []
+      doctor.client.on(CHAT_EVENT.CONVERSATION_LIST_UPDATED, (event: ChatEvent<any[]>) => updates.push(event.data))
 
       doctor.sockets[0].terminate()
       relay.post(GROUP, PATIENT, text('while away 1'))
       relay.post(GROUP, 'administrator', text('while away 2'))
       relay.post(GROUP, PATIENT, text('while away 3'))
       await vi.waitFor(() => expect(doctor.received).toHaveLength(4))
+      // Only the catch-up can report four unread: nothing reached the client while it was away.
+      await vi.waitFor(() => expect(updates.at(-1)).toMatchObject([{ conversationID: CONVERSATION, unreadCount: 4 }]))
       relay.post(GROUP, PATIENT, text('after'))
       await vi.waitFor(() => expect(doctor.received).toHaveLength(5))
 
