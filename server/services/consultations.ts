@@ -1,14 +1,96 @@
-import { buildConsultation, patientCard, type ConsultationRecord } from '../seed/consultations'
-import { seedTime } from '../seed/time'
-import { fail, type Envelope } from '../http/envelope'
-import { recordOf } from '../http/fields'
+import { ADMINISTRATOR_ACCOUNT, InquiryStatus } from '../../src/core/server-codes'
+import { acceptedHint } from '../seed/consultation-messages'
+import { buildConsultation, patientCard, STAND_IN_MARKS, type ConsultationRecord } from '../seed/consultations'
+import { DAY, formatDateTime, seedTime } from '../seed/time'
+import { doctorRoute, type ApiRoute } from '../http/api-router'
+import { fail, ok, type Envelope } from '../http/envelope'
+import { recordOf, textField } from '../http/fields'
 import { nextId, type StandInState } from '../state'
-import type { ApiRoute } from '../http/api-router'
+import { refuseForeignId } from './doctor'
 import type { StandIn } from '../context'
 import type { Account } from '../seed'
 
-/** Consultation endpoints grow here with the workbench and chat. */
-export const consultationRoutes: ApiRoute[] = []
+export const NOT_ACCEPTABLE_MESSAGE = '当前订单不可接诊'
+
+/** The workbench lists by `listType`: 0 waiting for acceptance, 1 in consultation, 2 due for a follow-up; none: all. */
+const LIST_FILTERS: Record<string, (order: ConsultationRecord) => boolean> = {
+  '': () => true,
+  '0': (order) => order.inquiryStatus === InquiryStatus.WaitDiagnosis,
+  '1': (order) => order.inquiryStatus === InquiryStatus.DealingDiagnosis,
+  '2': (order) => order.awaitingFollowUp === true,
+}
+
+/** The order as the platform answers it: a copy without the stand-in's own marks. */
+export function orderAnswer(order: ConsultationRecord): Record<string, unknown> {
+  const copy = JSON.parse(JSON.stringify(order)) as Record<string, unknown>
+  for (const mark of STAND_IN_MARKS) delete copy[mark]
+  return copy
+}
+
+/** One row of the joined-group list: the consultation and its chat group, flattened. */
+export function joinedGroupRow(order: ConsultationRecord): Record<string, unknown> {
+  const patient = order.inquiryPatientVO
+  const row: Record<string, unknown> = {
+    groupId: order.groupImId,
+    inquiryOrderId: order.id,
+    inquiryType: order.inquiryType,
+    inquiryWay: order.inquiryWay,
+    inquiryStatus: order.inquiryStatus,
+    patientName: order.patientName,
+    patientAvatar: patient.patientAvatar,
+    patientSex: patient.sex,
+    patientAge: patient.age,
+    patientPhone: order.patientPhone ?? '',
+    label: order.label,
+    labelCode: order.labelCode,
+    freeTrial: order.freeTrial,
+    inquiryOrderMedicineDTOs: JSON.parse(JSON.stringify(order.inquiryOrderMedicineDTOs)),
+    addTime: order.addTime,
+    acceptTime: order.acceptTime,
+    autoEndTime: order.autoEndTime,
+  }
+  if (order.listRowWithoutTimes) {
+    delete row.addTime
+    delete row.autoEndTime
+  }
+  return row
+}
+
+/** Newest first, as the platform lists them. */
+const byAddTimeDescending = (a: ConsultationRecord, b: ConsultationRecord): number => (a.addTime < b.addTime ? 1 : a.addTime > b.addTime ? -1 : 0)
+
+export const consultationRoutes: ApiRoute[] = [
+  doctorRoute('GET', '/inquiry/chatGroup/searchJoinedGroupList', ({ request, account, standIn }) => {
+    const refusal = refuseForeignId(account, textField(request.query, 'userId'))
+    if (refusal) return refusal
+    const listType = textField(request.query, 'listType')
+    if (!Object.prototype.hasOwnProperty.call(LIST_FILTERS, listType)) return fail('列表类型不正确')
+    const filter = LIST_FILTERS[listType]
+    const rows = standIn.state.consultations.filter((order) => order.doctorId === account.loginId && filter(order))
+    return ok(rows.sort(byAddTimeDescending).map(joinedGroupRow))
+  }),
+
+  doctorRoute('GET', '/inquiry/diagnosis/orderDetail', ({ request, account, standIn }) => {
+    const order = ownConsultation(standIn.state, account, textField(request.query, 'orderId'))
+    return isRefusal(order) ? order : ok(orderAnswer(order))
+  }),
+
+  doctorRoute('GET', '/inquiry/diagnosis/accept', ({ request, account, standIn }) => {
+    const order = ownConsultation(standIn.state, account, textField(request.query, 'orderId'))
+    if (isRefusal(order)) return order
+    if (order.inquiryStatus !== InquiryStatus.WaitDiagnosis) return fail(NOT_ACCEPTABLE_MESSAGE)
+    const now = standIn.state.clock.now()
+    order.inquiryStatus = InquiryStatus.DealingDiagnosis
+    order.acceptTime = formatDateTime(now)
+    order.autoEndTime = formatDateTime(now + DAY)
+    standIn.relay.post(order.groupImId, ADMINISTRATOR_ACCOUNT, acceptedHint())
+    return ok(null)
+  }),
+]
+
+function isRefusal(value: ConsultationRecord | Envelope): value is Envelope {
+  return typeof value.code === 'number' && 'msg' in value
+}
 
 /** The order when it is the account's own; another doctor's order is refused. */
 export function ownConsultation(state: StandInState, account: Account, orderId: string): ConsultationRecord | Envelope {
