@@ -6,6 +6,7 @@ import { emitHomeRefresh } from '@/core/events'
 import { platform } from '@/core/platform'
 import { initImSession, tcsdk } from '@/utils/chat/tcsdk'
 import { bindMessageNotifier } from '@/utils/chat/notifier'
+import { describeError } from '@/core/http/describe-error'
 import { routeAfterLaunch } from './route-after-launch'
 
 /** What the App root does when the process launches. */
@@ -15,12 +16,9 @@ export async function handleAppLaunch(options: unknown): Promise<void> {
     const baseUrl = useAppConfigStore().CONFIG?.BASE_URL
     if (typeof baseUrl === 'string') clinicRequest.setBaseInfo({ baseUrl })
 
-    const chatLogin = initImSession(tcsdk)
-    if (createAuthSession({ showToast: false }).isLoggedIn()) {
-      await chatLogin.catch((error: unknown) => console.warn('TCSDK_INIT on launch failed', error))
-    } else {
-      chatLogin.catch((error: unknown) => console.warn('TCSDK_INIT on launch failed', error))
-    }
+    // Only the chat error's code and message are logged: the SDK's records may carry the signature.
+    const chatLogin = initImSession(tcsdk).catch((error: unknown) => console.warn('TCSDK_INIT on launch failed', describeError(error)))
+    if (createAuthSession({ showToast: false }).isLoggedIn()) await chatLogin
 
     try {
       bindMessageNotifier()

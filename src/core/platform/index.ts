@@ -12,6 +12,15 @@ export interface InstallResult {
   reason?: string
 }
 
+/** Progress of a download: the fraction done, 0 while the size is unknown. */
+export type DownloadProgress = (fraction: number) => void
+
+export interface FileDownloadOptions {
+  /** Target file, relative to the runtime's own storage ("_downloads/..."). */
+  fileName: string
+  onProgress?: DownloadProgress
+}
+
 export interface LocalPushOptions {
   title: string
   content: string
@@ -26,10 +35,34 @@ interface PlusRuntime {
     install?: (path: string, options: Record<string, unknown>, success: () => void, fail: (error: { message?: string }) => void) => void
     restart?: () => void
     openURL?: (url: string, fail?: (error: unknown) => void) => void
+    launchApplication?: (options: { action: string }, fail: (error: unknown) => void) => void
     version?: string
+  }
+  downloader?: { createDownload?: (url: string, options: Record<string, unknown>, completed: (task: PlusDownloadTask, status: number) => void) => PlusDownloadTask }
+  io?: {
+    resolveLocalFileSystemURL?: (path: string, found: (entry: PlusFileEntry) => void, fail: (error: { message?: string }) => void) => void
+    FileReader?: new () => PlusFileReader
   }
   push?: { createMessage?: (content: string, payload: string, options: Record<string, unknown>) => void }
   os?: { name?: string }
+}
+
+interface PlusDownloadTask {
+  filename?: string
+  downloadedSize?: number
+  totalSize?: number
+  addEventListener: (type: 'statechanged', listener: (task: PlusDownloadTask, status: number) => void) => void
+  start: () => void
+}
+
+interface PlusFileEntry {
+  file: (found: (file: unknown) => void, fail: (error: { message?: string }) => void) => void
+}
+
+interface PlusFileReader {
+  onloadend: ((event: { target?: { result?: unknown } }) => void) | null
+  onerror: ((error: unknown) => void) | null
+  readAsDataURL: (file: unknown) => void
 }
 
 function plusRuntime(): PlusRuntime | undefined {
@@ -99,19 +132,87 @@ export const platform = {
     else unavailable('restart')
   },
 
-  /** Opens an address in another app; false when the runtime cannot. */
-  openUrl(url: string): boolean {
+  /** Opens an address in another app; false when the runtime cannot. `onFail` hears of a later failure. */
+  openUrl(url: string, onFail?: (error: unknown) => void): boolean {
     const open = plusRuntime()?.runtime?.openURL
     if (!open) {
       unavailable('openURL')
       return false
     }
     try {
-      open(url)
+      open(url, onFail)
       return true
     } catch {
       return false
     }
+  },
+
+  /**
+   * Asks the system for an app that handles `action` (a URL). False when the runtime
+   * cannot launch apps or refuses at once; `onFail` hears of a later failure.
+   */
+  launchApp(action: string, onFail: (error: unknown) => void): boolean {
+    const launch = plusRuntime()?.runtime?.launchApplication
+    if (!launch) {
+      unavailable('launchApplication')
+      return false
+    }
+    try {
+      launch({ action }, onFail)
+      return true
+    } catch {
+      return false
+    }
+  },
+
+  /**
+   * Downloads `url` into the runtime's own storage with its native downloader and
+   * resolves with the stored file's name. Null when the runtime has no such downloader.
+   */
+  downloadToFile(url: string, { fileName, onProgress }: FileDownloadOptions): Promise<string> | null {
+    const create = plusRuntime()?.downloader?.createDownload
+    if (!create) return null
+    return new Promise((resolve, reject) => {
+      const task = create(url, { method: 'GET', filename: fileName, data: JSON.stringify({}) }, (done, status) => {
+        if (status === 200 && done.filename) resolve(done.filename)
+        else reject(new Error('download error'))
+      })
+      task.addEventListener('statechanged', (state) => {
+        const total = Number(state.totalSize) || 0
+        onProgress?.(total > 0 ? (Number(state.downloadedSize) || 0) / total : 0)
+      })
+      task.start()
+    })
+  },
+
+  /** The bytes of a file in the runtime's own storage; rejects where the runtime cannot read files. */
+  readLocalFile(path: string): Promise<Uint8Array> {
+    const io = plusRuntime()?.io
+    const resolveEntry = io?.resolveLocalFileSystemURL
+    const Reader = io?.FileReader
+    if (!resolveEntry || !Reader) return Promise.reject(new Error('file reading unavailable'))
+    return new Promise((resolve, reject) => {
+      const failed = (error: { message?: string } | unknown) => reject(new Error((error as { message?: string })?.message || 'file reading failed'))
+      resolveEntry(
+        path,
+        (entry) =>
+          entry.file((file) => {
+            const reader = new Reader()
+            reader.onerror = failed
+            reader.onloadend = (event) => {
+              const dataUrl = String(event.target?.result ?? '')
+              const comma = dataUrl.indexOf(',')
+              if (comma < 0) return failed({ message: 'file reading failed' })
+              const text = atob(dataUrl.slice(comma + 1))
+              const bytes = new Uint8Array(text.length)
+              for (let index = 0; index < text.length; index += 1) bytes[index] = text.charCodeAt(index)
+              resolve(bytes)
+            }
+            reader.readAsDataURL(file)
+          }, failed),
+        failed,
+      )
+    })
   },
 
   createLocalPush(options: LocalPushOptions): boolean {
@@ -120,7 +221,8 @@ export const platform = {
       unavailable('local push')
       return false
     }
-    create(options.content, JSON.stringify(options.payload ?? {}), { title: options.title, cover: false })
+    // Incoming messages bring their own hint sound; the push itself stays silent.
+    create(options.content, JSON.stringify(options.payload ?? {}), { title: options.title, cover: false, sound: 'none' })
     return true
   },
 
@@ -130,13 +232,16 @@ export const platform = {
   },
 
   requireNativePlugin(name: string): unknown | null {
-    const lookup = (uni as unknown as { requireNativePlugin?: (name: string) => unknown }).requireNativePlugin
-    if (!lookup || !this.isAppRuntime) return null
+    if (!this.isAppRuntime) return null
     try {
-      return lookup(name) ?? null
+      // A direct call: the web build binds `uni.x` calls at compile time and drops indirect ones.
+      // #ifdef APP-PLUS
+      return uni.requireNativePlugin(name) ?? null
+      // #endif
     } catch {
       return null
     }
+    return null
   },
 }
 

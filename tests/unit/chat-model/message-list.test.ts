@@ -182,24 +182,34 @@ describe('normalizeMessageList', () => {
     expect(message.payload.text).toBe(markup)
   })
 
-  it('normalises 2,000 messages in under 5 ms', () => {
+  // Absolute budgets are measured by `npm run bench`; here only the growth is checked,
+  // which a per-message scan of the list would turn quadratic.
+  it('grows linearly with the history', () => {
     const base = 1_749_000_000
-    const messages: MessageRecord[] = []
-    for (let index = 0; index < 2000; index++) {
-      const time = base + index * 61
-      messages.push(index % 2 ? textMessage({ ID: `m${index}`, time }) : cardMessage('patientCard', JSON.stringify({ patientName: '张三', diseaseImg: 'a,b' })))
-      messages[index].time = time
+    const history = (count: number) => {
+      const messages: MessageRecord[] = []
+      for (let index = 0; index < count; index++) {
+        const time = base + index * 61
+        messages.push(index % 2 ? textMessage({ ID: `m${index}`, time }) : cardMessage('patientCard', JSON.stringify({ patientName: '张三', diseaseImg: 'a,b' })))
+        messages[index].time = time
+      }
+      messages.push(...messages.slice(0, count / 10))
+      return messages
     }
-    messages.push(...messages.slice(0, 200))
-    normalizeMessageList(messages, base * 1000)
-    let best = Number.POSITIVE_INFINITY
-    for (let run = 0; run < 7; run++) {
-      const started = performance.now()
-      const list = normalizeMessageList(messages, base * 1000)
-      best = Math.min(best, performance.now() - started)
-      expect(list).toHaveLength(2000)
+    const bestOf = (messages: MessageRecord[]) => {
+      let best = Number.POSITIVE_INFINITY
+      for (let run = 0; run < 5; run++) {
+        const started = performance.now()
+        expect(normalizeMessageList(messages, base * 1000)).toHaveLength(messages.length - messages.length / 11)
+        best = Math.min(best, performance.now() - started)
+      }
+      return best
     }
-    expect(best).toBeLessThan(5)
+    const small = history(500)
+    const large = history(4000)
+    bestOf(small)
+    bestOf(large)
+    expect(bestOf(large) / Math.max(bestOf(small), 0.05)).toBeLessThan(24)
   })
 })
 
