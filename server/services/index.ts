@@ -1,6 +1,7 @@
 import type { ApiRoute } from '../http/api-router'
 import { authRoutes } from './auth'
 import { consultationRoutes } from './consultations'
+import { consultationActionRoutes } from './consultation-actions'
 import { doctorRoutes } from './doctor'
 import { heartbeatRoutes } from './heartbeats'
 import { organisationRoutes } from './organisation'
@@ -13,6 +14,7 @@ import { versionRoutes } from './version'
 export const apiRoutes: readonly ApiRoute[] = [
   ...authRoutes,
   ...consultationRoutes,
+  ...consultationActionRoutes,
   ...doctorRoutes,
   ...organisationRoutes,
   ...patientRoutes,

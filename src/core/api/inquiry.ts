@@ -36,6 +36,11 @@ import type {
 // ---- Consultations and chat groups --------------------------------------------------------
 export const searchJoinedGroupList = <T = ServerRecord>(data: JoinedGroupQuery) => clinicRequest.get<T[]>({ url: '/inquiry/chatGroup/searchJoinedGroupList', data })
 export const acceptDiagnosis = (data: { orderId: Id }) => clinicRequest.get<unknown>({ url: '/inquiry/diagnosis/accept', data })
+export const cancelDiagnosis = (data: { inquiryOrderId: Id }) => clinicRequest.get<unknown>({ url: '/inquiry/diagnosis/cancel', data })
+export const withdrawalDiagnosis = (data: { orderId: Id; reason: string }) => clinicRequest.get<unknown>({ url: '/inquiry/diagnosis/withdrawal', data })
+export const endDiagnosis = (data: { inquiryOrderId: Id }) => clinicRequest.get<unknown>({ url: '/inquiry/diagnosis/endDiagnosis', data })
+/** The answer's `data` is the new end time. */
+export const updateAutoEndTime = (data: { inquiryOrderId: Id }) => clinicRequest.get<string | number | null>({ url: '/inquiry/diagnosis/updateAutoEndTime', data })
 export const queryOrderDetail = <T = ServerRecord>(data: { orderId: Id }) => clinicRequest.get<T>({ url: '/inquiry/diagnosis/orderDetail', data })
 export const pageQueryOrder = <T = ServerRecord>(data: OrderPageQuery) => clinicRequest.post<PagedAnswer<T>>({ url: '/inquiry/inquiryOrder/pageQueryOrder', data })
 
