@@ -59,7 +59,9 @@ beforeEach(() => {
   upgradeCheck.checkAppUpgrade.mockReset().mockRejectedValue(new Error('version is latest'))
   Object.values(hearts).forEach((start) => start.mockReset())
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('requesting an SMS code', () => {
   it('refuses a phone that breaks the rule without asking the server', async () => {
@@ -222,7 +224,9 @@ describe('signing in', () => {
 })
 
 describe('failed sign-in', () => {
-  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => {}))
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
 
   const longMessage = '该手机号未开通账号，请联系机构管理员开通后再登录，如有疑问请拨打客服电话咨询详细情况谢谢配合'
 

@@ -25,8 +25,12 @@ describe('phone rule', () => {
 })
 
 describe('SMS resend countdown', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it('counts 60 seconds down once a second and returns to the send label', () => {
     const countdown = createSmsCountdown()
