@@ -1,0 +1,131 @@
+/**
+ * The merge of the consultation rows with the chat conversations: last-message preview,
+ * time and unread count per row, then the workbench order. Linear in the number of rows
+ * and conversations: the conversations are looked up through one index by id.
+ */
+import { InquiryStatus } from '@/core/server-codes'
+import { parseJsonObject } from '@/utils/json'
+import { CustomMessageType, SystemMessageChildType, cardPreviewLabel } from '@/utils/chat/vocabulary'
+import type { ConversationSummary, JoinedGroupItem, WorkbenchRow } from './workbench-row'
+
+export const IMAGE_PREVIEW = '[图片]'
+export const VIDEO_CALL_PREVIEW = '[视频通话]'
+export const LAST_FIVE_MINUTES_PREVIEW = '[就诊即将结束]'
+
+const TEXT_MESSAGE = 'TIMTextElem'
+const CUSTOM_MESSAGE = 'TIMCustomElem'
+const GROUP_CONVERSATION_PREFIX = 'GROUP'
+
+/** The fields of a chat conversation the merge reads; the SDK's own records fit. */
+export interface ConversationLike {
+  conversationID?: string
+  unreadCount?: number
+  lastMessage?: {
+    lastTime?: number | string
+    type?: string
+    payload?: { text?: unknown; data?: unknown } | null
+  } | null
+}
+
+export type ConversationIndex = ReadonlyMap<string, ConversationLike>
+
+export function indexConversations(conversations: readonly ConversationLike[] | null | undefined): ConversationIndex {
+  const index = new Map<string, ConversationLike>()
+  for (const conversation of conversations ?? []) {
+    if (conversation && typeof conversation.conversationID === 'string') index.set(conversation.conversationID, conversation)
+  }
+  return index
+}
+
+function pad(value: number): string {
+  return value < 10 ? `0${value}` : String(value)
+}
+
+/** "HH:mm" on the same calendar day as now, "MM-DD" in the same year, else "YYYY-MM-DD" (local time). */
+export function formatConversationTime(seconds: number, nowMs: number): string {
+  const sent = new Date(seconds * 1000)
+  const now = new Date(nowMs)
+  const sameYear = sent.getFullYear() === now.getFullYear()
+  if (sameYear && sent.getMonth() === now.getMonth() && sent.getDate() === now.getDate()) return `${pad(sent.getHours())}:${pad(sent.getMinutes())}`
+  const monthDay = `${pad(sent.getMonth() + 1)}-${pad(sent.getDate())}`
+  return sameYear ? monthDay : `${sent.getFullYear()}-${monthDay}`
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/**
+ * The preview of a custom last message. Its payload comes from any group member, so data
+ * that is no JSON object reads as empty and gives no preview instead of failing the whole
+ * list. Later rules overwrite earlier ones.
+ */
+function customPreview(rawData: unknown): Pick<ConversationSummary, 'lastMessageText' | 'isSystemMessage'> {
+  const payload = parseJsonObject(rawData === undefined || rawData === null ? '{}' : rawData)
+  const summary: Pick<ConversationSummary, 'lastMessageText' | 'isSystemMessage'> = {}
+  const { customType, childType } = payload
+  if (customType === CustomMessageType.Image) summary.lastMessageText = IMAGE_PREVIEW
+  if (payload.inviteID !== undefined && payload.inviteID !== null) summary.lastMessageText = VIDEO_CALL_PREVIEW
+  const cardLabel = cardPreviewLabel(childType)
+  if (cardLabel !== undefined) summary.lastMessageText = cardLabel
+  if (customType === CustomMessageType.Hint || customType === CustomMessageType.Sys) {
+    summary.isSystemMessage = true
+    summary.lastMessageText = textOf(payload.data)
+  }
+  if (childType === SystemMessageChildType.RecipeFail) summary.lastMessageText = textOf(payload.data).split('|')[0]
+  if (childType === SystemMessageChildType.LastFifthMinutesHint) summary.lastMessageText = LAST_FIVE_MINUTES_PREVIEW
+  return summary
+}
+
+/** What a conversation tells about its row. */
+export function summariseConversation(conversation: ConversationLike, nowMs: number): ConversationSummary {
+  const last = conversation.lastMessage ?? {}
+  const summary: ConversationSummary = { lastMessageTimeOriginal: Number(last.lastTime), unreadCount: conversation.unreadCount }
+  const seconds = Number(last.lastTime)
+  if (last.lastTime && Number.isFinite(seconds)) summary.lastMessageTime = formatConversationTime(seconds, nowMs)
+  if (last.type === CUSTOM_MESSAGE) Object.assign(summary, customPreview(last.payload?.data))
+  if (last.type === TEXT_MESSAGE) summary.lastMessageText = textOf(last.payload?.text).replace(/[\r\n]/g, '')
+  return summary
+}
+
+/** Rows as the server sends them: JSON values only, so a JSON round trip is a full copy. */
+function copyRow<T extends JoinedGroupItem>(row: T): T {
+  return JSON.parse(JSON.stringify(row)) as T
+}
+
+function lastMessageSeconds(row: WorkbenchRow): number {
+  const seconds = Number(row.lastMessageTimeOriginal)
+  return Number.isFinite(seconds) ? seconds : 0
+}
+
+/** A row waiting for acceptance before any other status; otherwise the latest message first. */
+export function compareWorkbenchRows(a: WorkbenchRow, b: WorkbenchRow): number {
+  if (a.inquiryStatus !== b.inquiryStatus) {
+    if (a.inquiryStatus === InquiryStatus.WaitDiagnosis) return -1
+    if (b.inquiryStatus === InquiryStatus.WaitDiagnosis) return 1
+  }
+  return lastMessageSeconds(b) - lastMessageSeconds(a)
+}
+
+/**
+ * Copies of the rows, each completed from the conversation "GROUP" + its `groupId`, in
+ * workbench order. A row without a conversation keeps no preview, time or unread count.
+ */
+export function mergeConversationInfo(
+  rows: readonly JoinedGroupItem[] | null | undefined,
+  conversations: ConversationIndex | readonly ConversationLike[] | null | undefined,
+  nowMs: number = Date.now(),
+): WorkbenchRow[] {
+  const index = conversations instanceof Map ? conversations : indexConversations(conversations as readonly ConversationLike[] | null | undefined)
+  const merged: WorkbenchRow[] = []
+  for (const row of rows ?? []) {
+    if (!row || typeof row !== 'object') continue
+    const copy: WorkbenchRow = copyRow(row)
+    const conversation = index.get(GROUP_CONVERSATION_PREFIX + textOf(row.groupId))
+    if (conversation) Object.assign(copy, summariseConversation(conversation, nowMs))
+    merged.push(copy)
+  }
+  return merged.sort(compareWorkbenchRows)
+}

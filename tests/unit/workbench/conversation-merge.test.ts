@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest'
+import { InquiryStatus } from '@/core/server-codes'
+import { formatConversationTime, mergeConversationInfo, type ConversationLike } from '@/pages/home/model/conversation-merge'
+import type { JoinedGroupItem } from '@/pages/home/model/workbench-row'
+
+const NOW = new Date(2024, 5, 15, 14, 30, 0).getTime()
+const seconds = (date: Date) => Math.floor(date.getTime() / 1000)
+
+const custom = (payload: unknown): ConversationLike['lastMessage'] => ({
+  lastTime: seconds(new Date(2024, 5, 15, 9, 5)),
+  type: 'TIMCustomElem',
+  payload: { data: typeof payload === 'string' ? payload : JSON.stringify(payload) },
+})
+
+function mergeOne(lastMessage: ConversationLike['lastMessage'], unreadCount = 0) {
+  const [row] = mergeConversationInfo([{ groupId: 'G1', inquiryStatus: InquiryStatus.DealingDiagnosis }], [{ conversationID: 'GROUPG1', unreadCount, lastMessage }], NOW)
+  return row
+}
+
+describe('last-message preview', () => {
+  it.each([
+    ['an image', { customType: 'image', childType: 'sendImage', data: { url: 'x' } }, '[图片]', undefined],
+    ['a video-call invitation', { businessID: 1, inviteID: 'call-1', data: '{}' }, '[视频通话]', undefined],
+    ['a card with a preview label', { customType: 'card', childType: 'recipeCard', data: '{}' }, '[处方单]', undefined],
+    ['a hint whose child type also has a card label: the hint data wins', { customType: 'hint', childType: 'patientCard', data: '医生已接诊' }, '医生已接诊', true],
+    ['a system message', { customType: 'system', childType: 'diagnosisEndSys', data: '问诊已结束' }, '问诊已结束', true],
+    ['a recipe failure with reason and id', { customType: 'hint', childType: 'recipeFail', data: '剂量超出规定|R1001' }, '剂量超出规定', true],
+    ['a recipe failure with two "|"', { customType: 'hint', childType: 'recipeFail', data: 'a|b|R1002' }, 'a', true],
+    ['a recipe failure without "|"', { customType: 'hint', childType: 'recipeFail', data: '审核未通过' }, '审核未通过', true],
+    ['a recipe failure without data', { customType: 'hint', childType: 'recipeFail' }, '', true],
+    ['the last-five-minutes hint', { customType: 'hint', childType: 'lastFifthMinutesHint', data: '即将结束' }, '[就诊即将结束]', true],
+    ['a kind without a preview', { customType: 'card', childType: 'unknownCard', data: '{}' }, undefined, undefined],
+  ])('previews %s', (_case, payload, text, isSystemMessage) => {
+    const row = mergeOne(custom(payload))
+    expect(row.lastMessageText).toBe(text)
+    expect(row.isSystemMessage).toBe(isSystemMessage)
+  })
+
+  it.each([
+    ['no JSON at all', 'not json at all'],
+    ['cut-off JSON', '{"customType":"card","childType":'],
+    ['a JSON list', '[1,2]'],
+  ])('gives no preview for payload data that is %s, and keeps time and unread count', (_case, data) => {
+    const row = mergeOne(custom(data), 3)
+    expect(row.lastMessageText).toBeUndefined()
+    expect(row).toMatchObject({ unreadCount: 3, lastMessageTime: '09:05' })
+  })
+
+  it('treats custom data that is absent as an empty payload', () => {
+    const row = mergeOne({ lastTime: seconds(new Date(2024, 5, 15, 9, 5)), type: 'TIMCustomElem', payload: {} })
+    expect(row.lastMessageText).toBeUndefined()
+  })
+
+  it('puts a text written over several lines on one line, with nothing in place of the breaks', () => {
+    const row = mergeOne({ lastTime: seconds(new Date(2024, 5, 15, 9, 5)), type: 'TIMTextElem', payload: { text: '今天好多了\r\n就是晚上\n还有点胀' } })
+    expect(row.lastMessageText).toBe('今天好多了就是晚上还有点胀')
+  })
+
+  it('keeps peer text that looks like markup as the same text', () => {
+    const row = mergeOne({ lastTime: 1, type: 'TIMTextElem', payload: { text: '<img src=x onerror=alert(1)>' } })
+    expect(row.lastMessageText).toBe('<img src=x onerror=alert(1)>')
+  })
+})
+
+describe('conversation time', () => {
+  it.each([
+    ['today', new Date(2024, 5, 15, 8, 7), '08:07'],
+    ['yesterday', new Date(2024, 5, 14, 23, 59), '06-14'],
+    ['earlier this year', new Date(2024, 0, 2, 10, 0), '01-02'],
+    ['an earlier year', new Date(2023, 11, 31, 23, 0), '2023-12-31'],
+  ])('shows a message from %s as %s', (_case, sent, label) => {
+    expect(formatConversationTime(seconds(sent), NOW)).toBe(label)
+  })
+})
+
+describe('merge of rows and conversations', () => {
+  const rows: JoinedGroupItem[] = [
+    { groupId: 'A', inquiryStatus: InquiryStatus.DealingDiagnosis, inquiryOrderMedicineDTOs: [{ medicineId: 1 }] },
+    { groupId: 'B', inquiryStatus: InquiryStatus.DealingDiagnosis },
+    { groupId: 'C', inquiryStatus: InquiryStatus.WaitDiagnosis },
+    { groupId: 'D', inquiryStatus: InquiryStatus.Ended },
+  ]
+  const conversations: ConversationLike[] = [
+    { conversationID: 'GROUPA', unreadCount: 0, lastMessage: { lastTime: 100, type: 'TIMTextElem', payload: { text: 'a' } } },
+    { conversationID: 'GROUPB', unreadCount: 2, lastMessage: { lastTime: 300, type: 'TIMTextElem', payload: { text: 'b' } } },
+    { conversationID: 'GROUPC', unreadCount: 1, lastMessage: { lastTime: 50, type: 'TIMTextElem', payload: { text: 'c' } } },
+    { conversationID: 'C', unreadCount: 9, lastMessage: { lastTime: 999, type: 'TIMTextElem', payload: { text: 'not a group' } } },
+  ]
+
+  it('puts rows waiting for acceptance first, then the newest message first, rows without a conversation last', () => {
+    const merged = mergeConversationInfo(rows, conversations, NOW)
+    expect(merged.map((row) => row.groupId)).toEqual(['C', 'B', 'A', 'D'])
+  })
+
+  it('gives a row without a conversation no preview, time or unread count', () => {
+    const lonely = mergeConversationInfo(rows, conversations, NOW).find((row) => row.groupId === 'D')!
+    expect(lonely).not.toHaveProperty('lastMessageText')
+    expect(lonely).not.toHaveProperty('lastMessageTime')
+    expect(lonely).not.toHaveProperty('unreadCount')
+  })
+
+  it('works on copies: the server rows stay untouched, nested lists included', () => {
+    const source = JSON.parse(JSON.stringify(rows))
+    const merged = mergeConversationInfo(source, conversations, NOW)
+    ;(merged.find((row) => row.groupId === 'A')!.inquiryOrderMedicineDTOs as unknown[]).push('changed')
+    expect(source).toEqual(rows)
+  })
+
+  it('takes a conversation without a last time as unsorted and shows no time', () => {
+    const [row] = mergeConversationInfo([{ groupId: 'A' }], [{ conversationID: 'GROUPA', unreadCount: 0, lastMessage: { lastTime: 0, type: '', payload: {} } }], NOW)
+    expect(row.lastMessageTime).toBeUndefined()
+    expect(row.unreadCount).toBe(0)
+  })
+
+  it('stays well under 50 ms for 1,000 rows and 1,000 conversations', () => {
+    const many = Array.from({ length: 1000 }, (_, index) => ({ groupId: `G${index}`, inquiryStatus: index % 3 ? InquiryStatus.DealingDiagnosis : InquiryStatus.WaitDiagnosis }))
+    const chats = many.map((row, index) => ({ conversationID: `GROUP${row.groupId}`, unreadCount: index % 2, lastMessage: custom({ customType: 'card', childType: 'recipeCard', data: '{}' }) }))
+    mergeConversationInfo(many, chats, NOW)
+    const started = performance.now()
+    const merged = mergeConversationInfo(many, chats, NOW)
+    expect(performance.now() - started).toBeLessThan(50)
+    expect(merged.every((row) => row.lastMessageText === '[处方单]')).toBe(true)
+  })
+})
