@@ -1,0 +1,239 @@
+/**
+ * The consultation's message stream: opening the group conversation, history pages
+ * (newest first, older ones when the list's far end is reached), received messages,
+ * read marks and the scroll to the newest message. The list is kept normalised (one
+ * message per id, in time order, with time labels) after every change, and held in a
+ * shallowRef: a page of thousands of messages is replaced, never made deeply reactive.
+ */
+import { getCurrentScope, nextTick, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { LoadMoreStatus } from '@/components/composables/paged-list'
+import { describeError } from '@/core/http/describe-error'
+import { normalizeMessageList, type MessageRecord, type ShownMessage } from '@/pages/chat/model'
+import { CHAT_EVENT, CHAT_TYPES, type ChatClient, type ChatEvent } from '@/utils/chat/sdk-surface'
+import { globalTim } from '@/utils/chat/slots'
+import type { RoomConversation } from './context'
+
+export const CHAT_READY_TIMEOUT_MS = 15_000
+/** The far end shows "loading" this long before it settles on "noMore". */
+export const HISTORY_END_DELAY_MS = 300
+/** The offset the message list treats as its resting position (the newest message). */
+export const RESTING_SCROLL_OFFSET = -9999
+
+export const MISSING_GROUP_TOAST = '会话信息不完整'
+export const READY_TIMEOUT_TOAST = 'IM连接超时，请返回重试'
+export const CONVERSATION_FAILED_TOAST = '加载会话失败，请返回重试'
+
+export interface ChatStreamOptions {
+  groupId: Readonly<Ref<string>>
+  /** The chat-service client; the process's `globalTim` unless a test hands in its own. */
+  client?: () => ChatClient | null
+  readyTimeoutMs?: number
+  now?: () => number
+  /**
+   * Reactions to a received batch whose first message is of this conversation, given
+   * the batch's messages of this conversation; awaited before the list scrolls.
+   */
+  onBatch?: (messages: MessageRecord[]) => Promise<void> | void
+}
+
+type HistoryAnswer = { data?: { messageList?: unknown; nextReqMessageID?: unknown; isCompleted?: unknown } }
+
+const toast = (title: string): void => void uni.showToast({ title, icon: 'none' })
+
+export function conversationIdOf(groupId: string): string {
+  return `${CHAT_TYPES.CONV_GROUP}${groupId}`
+}
+
+export function useChatStream(options: ChatStreamOptions) {
+  const { groupId, client = () => globalTim, readyTimeoutMs = CHAT_READY_TIMEOUT_MS, now = Date.now, onBatch } = options
+
+  const messages = shallowRef<ShownMessage[]>([])
+  const conversation = shallowRef<RoomConversation | null>(null)
+  const loadMoreStatus = ref<LoadMoreStatus>(LoadMoreStatus.More)
+  const scrollOffset = ref(0)
+
+  let cursor = ''
+  let historyComplete = false
+  let boundClient: ChatClient | null = null
+  let disposed = false
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const readyWaits = new Set<() => void>()
+  // Reactions of one batch run one after another, and batches in the order they came.
+  let reactions: Promise<void> = Promise.resolve()
+
+  function later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      run()
+    }, ms)
+    timers.add(timer)
+  }
+
+  function setMessages(next: readonly MessageRecord[]): void {
+    messages.value = normalizeMessageList(next, now())
+  }
+
+  /** The conversation of the group even before its profile has answered. */
+  function openConversationId(): string {
+    return conversation.value?.conversationID ?? (groupId.value ? conversationIdOf(groupId.value) : '')
+  }
+
+  /** True once the client is ready; false after the timeout (listener and timer removed either way). */
+  function waitForReady(tim: ChatClient | null): Promise<boolean> {
+    if (tim?.isReady()) return Promise.resolve(true)
+    return new Promise((resolve) => {
+      const onReady = () => finish(true)
+      const timer = setTimeout(() => finish(false), readyTimeoutMs)
+      const cancel = () => finish(false)
+      function finish(ready: boolean) {
+        clearTimeout(timer)
+        tim?.off(CHAT_EVENT.SDK_READY, onReady)
+        readyWaits.delete(cancel)
+        resolve(ready)
+      }
+      readyWaits.add(cancel)
+      tim?.on(CHAT_EVENT.SDK_READY, onReady)
+    })
+  }
+
+  function markHistoryEnd(): void {
+    loadMoreStatus.value = LoadMoreStatus.Loading
+    later(HISTORY_END_DELAY_MS, () => (loadMoreStatus.value = LoadMoreStatus.NoMore))
+  }
+
+  async function loadHistoryPage(): Promise<void> {
+    const tim = client()
+    const current = conversation.value
+    if (!tim || !current) throw new Error('conversation not open')
+    const answer = (await tim.getMessageList({ conversationID: current.conversationID, nextReqMessageID: cursor })) as HistoryAnswer
+    if (disposed) return
+    const page = Array.isArray(answer?.data?.messageList) ? (answer.data.messageList as MessageRecord[]) : []
+    historyComplete = Boolean(answer?.data?.isCompleted)
+    cursor = typeof answer?.data?.nextReqMessageID === 'string' ? answer.data.nextReqMessageID : ''
+    loadMoreStatus.value = LoadMoreStatus.More
+    setMessages([...page, ...messages.value])
+    if (messages.value.length === 0) markHistoryEnd()
+  }
+
+  /** Opens the group's conversation and its newest history page; every failure ends in a toast. */
+  async function openConversation(): Promise<void> {
+    if (!groupId.value) {
+      console.warn('[chat] missing chatImId / groupId')
+      toast(MISSING_GROUP_TOAST)
+      return
+    }
+    const tim = client()
+    const ready = await waitForReady(tim)
+    if (disposed) return
+    if (!ready || !tim) {
+      console.warn('[chat] IM SDK not ready')
+      toast(READY_TIMEOUT_TOAST)
+      return
+    }
+    try {
+      const answer = (await tim.getConversationProfile(conversationIdOf(groupId.value))) as { data?: { conversation?: Partial<RoomConversation> } }
+      if (disposed) return
+      const profile = answer?.data?.conversation
+      conversation.value = {
+        conversationID: String(profile?.conversationID || conversationIdOf(groupId.value)),
+        type: String(profile?.type || CHAT_TYPES.CONV_GROUP),
+      }
+      await loadHistoryPage()
+    } catch (error) {
+      console.error('[chat] getConversationProfile failed', describeError(error))
+      toast(CONVERSATION_FAILED_TOAST)
+    }
+  }
+
+  /** The doctor scrolled to the list's far end (its oldest message). */
+  function reachFarEnd(): void {
+    if (loadMoreStatus.value !== LoadMoreStatus.More) return
+    loadMoreStatus.value = LoadMoreStatus.Loading
+    if (historyComplete) {
+      markHistoryEnd()
+      return
+    }
+    // A failed page leaves the far end loading: no further pages are asked for.
+    loadHistoryPage().catch((error: unknown) => console.error('[chat] load older messages failed', describeError(error)))
+  }
+
+  function appendMessages(added: readonly MessageRecord[]): void {
+    if (added.length === 0) return
+    setMessages([...messages.value, ...added])
+  }
+
+  function appendMessage(message: MessageRecord): void {
+    if (message && typeof message === 'object') appendMessages([message])
+  }
+
+  function scrollToNewest(): void {
+    if (messages.value.length === 0) return
+    // Two changes, so the list jumps even when its offset already was at rest.
+    scrollOffset.value = 0
+    void nextTick(() => (scrollOffset.value = RESTING_SCROLL_OFFSET))
+  }
+
+  function onMessageReceived(event: ChatEvent): void {
+    const batch = Array.isArray(event?.data) ? (event.data as MessageRecord[]).filter((message) => message && typeof message === 'object') : []
+    const conversationID = openConversationId()
+    if (batch.length === 0 || conversationID === '') return
+    const ours = batch.filter((message) => message.conversationID === conversationID)
+    appendMessages(ours)
+    if (batch[0].conversationID !== conversationID) return
+    reactions = reactions
+      .then(() => onBatch?.(ours))
+      .catch((error: unknown) => console.error('[chat] received-message reaction failed', describeError(error)))
+      .then(() => {
+        if (!disposed) scrollToNewest()
+      })
+  }
+
+  function bindReceived(): void {
+    const tim = client()
+    if (!tim || boundClient === tim) return
+    unbindReceived()
+    tim.on(CHAT_EVENT.MESSAGE_RECEIVED, onMessageReceived)
+    boundClient = tim
+  }
+
+  function unbindReceived(): void {
+    boundClient?.off(CHAT_EVENT.MESSAGE_RECEIVED, onMessageReceived)
+    boundClient = null
+  }
+
+  function markRead(): void {
+    const tim = client()
+    if (!tim || !groupId.value) return
+    tim.setMessageRead({ conversationID: conversationIdOf(groupId.value) }).catch((error: unknown) => {
+      console.warn('[chat] setMessageRead failed', describeError(error))
+    })
+  }
+
+  function dispose(): void {
+    disposed = true
+    unbindReceived()
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+    for (const cancel of [...readyWaits]) cancel()
+  }
+
+  if (getCurrentScope()) onScopeDispose(dispose)
+
+  return {
+    messages,
+    conversation,
+    loadMoreStatus,
+    scrollOffset,
+    openConversation,
+    reachFarEnd,
+    appendMessage,
+    appendMessages,
+    scrollToNewest,
+    bindReceived,
+    unbindReceived,
+    markRead,
+    dispose,
+  }
+}
+
+export type ChatStream = ReturnType<typeof useChatStream>

@@ -1,0 +1,144 @@
+/**
+ * The consultation's order as the room holds it: which order the actions act on, its
+ * reloads, whether the consultation still runs, and the reactions of received cards and
+ * hints. The order itself lives with the chat page (one live record for the whole page);
+ * without a page around it the room keeps its own.
+ */
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import { queryOrderDetail } from '@/core/api/inquiry'
+import { isInquiryActive, type InquiryOrder } from '@/core/consultation'
+import { describeError } from '@/core/http/describe-error'
+import { mergeOwnKeys } from '@/core/query'
+import { readCustomPayload, type MessageRecord } from '@/pages/chat/model'
+import { CardChildType, SystemMessageChildType } from '@/utils/chat/vocabulary'
+import { parseJsonObject } from '@/utils/json'
+import { acceptsAutomatically } from './useConsultationActions'
+
+export const MISSING_ORDER_TOAST = '缺少订单信息'
+
+type OrderAnswer = { data?: InquiryOrder | null }
+
+export interface ConsultationOrderOptions {
+  /** The chat page's live order and its merge; both absent when the room stands alone. */
+  orderDetail?: Readonly<Ref<InquiryOrder | null>>
+  updateOrderDetail?: (patch: Partial<InquiryOrder> | null | undefined) => void
+  /** Accepts without asking (the write side's; once per order and page). */
+  acceptConsultation?: () => Promise<void> | void
+  fetchOrder?: (orderId: string) => Promise<OrderAnswer>
+}
+
+const idText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** Hints after which the order is asked again. */
+const RELOADING_HINTS: ReadonlySet<string> = new Set([
+  SystemMessageChildType.PatientWriteHealthRecordsHint,
+  SystemMessageChildType.DiagnosisAcceptSys,
+  SystemMessageChildType.SendLocationHint,
+])
+/** Hints that end the consultation for the room without a reload. */
+const ENDING_HINTS: ReadonlySet<string> = new Set([
+  SystemMessageChildType.DiagnosisEndSys,
+  SystemMessageChildType.WithdrawalPatientHint,
+  SystemMessageChildType.CancelPatientHint,
+])
+
+export function useConsultationOrder(options: ConsultationOrderOptions = {}) {
+  const fetchOrder = options.fetchOrder ?? ((orderId: string) => queryOrderDetail<InquiryOrder>({ orderId }))
+  const groupId = ref('')
+  const orderId = ref('')
+  const isInquiryCompleted = ref(false)
+
+  const ownOrder = shallowRef<InquiryOrder>({})
+  const order = computed<InquiryOrder>(() => (options.orderDetail ? (options.orderDetail.value ?? {}) : ownOrder.value))
+
+  function writeOrder(next: InquiryOrder): void {
+    if (options.updateOrderDetail) options.updateOrderDetail(next)
+    else ownOrder.value = mergeOwnKeys({ ...ownOrder.value }, next)
+  }
+
+  async function acceptWhenAutomatic(current: InquiryOrder): Promise<void> {
+    if (acceptsAutomatically(current)) await options.acceptConsultation?.()
+  }
+
+  function markCompletedUnlessActive(current: InquiryOrder): void {
+    if (!isInquiryActive(current.inquiryStatus)) isInquiryCompleted.value = true
+  }
+
+  /** Takes the answer as the order; a reload never clears the completed flag. */
+  async function adoptOrder(answer: InquiryOrder): Promise<void> {
+    writeOrder(answer)
+    await acceptWhenAutomatic(answer)
+    markCompletedUnlessActive(answer)
+  }
+
+  async function fetchOrderRecord(id: string): Promise<InquiryOrder> {
+    const { data } = await fetchOrder(id)
+    return data && typeof data === 'object' ? data : {}
+  }
+
+  /** Rejects when the request fails (the client has toasted). */
+  async function reloadOrderDetail(id: string): Promise<void> {
+    if (!id) {
+      uni.showToast({ title: MISSING_ORDER_TOAST, icon: 'none' })
+      return
+    }
+    await adoptOrder(await fetchOrderRecord(id))
+  }
+
+  /**
+   * Load step of the room: the order the page already holds, else a reload. A failed
+   * reload rejects, and the room then opens nothing.
+   */
+  async function loadOrder(query: { chatImId: string; inquiryOrderId: string }): Promise<void> {
+    groupId.value = query.chatImId
+    orderId.value = query.inquiryOrderId
+    const held = order.value
+    if (idText(held.id) !== '') {
+      markCompletedUnlessActive(held)
+      await acceptWhenAutomatic(held)
+      return
+    }
+    await reloadOrderDetail(orderId.value)
+  }
+
+  /**
+   * A patient card switches the room to the order it names, but any member can post
+   * one: the order is fetched first, and adopted only when it belongs to this very
+   * chat group. Otherwise the room keeps its order.
+   */
+  async function adoptPatientCard(card: MessageRecord): Promise<void> {
+    const cardOrderId = idText(parseJsonObject(readCustomPayload(card).data).inquiryOrderId)
+    if (cardOrderId === '') {
+      console.warn('[chat] patientCard without an order ignored')
+      return
+    }
+    const named = await fetchOrderRecord(cardOrderId)
+    const namedGroup = idText(named.groupImId)
+    if (namedGroup === '' || namedGroup !== groupId.value) {
+      console.warn('[chat] patientCard for another group ignored')
+      return
+    }
+    orderId.value = cardOrderId
+    await adoptOrder(named)
+    isInquiryCompleted.value = false
+  }
+
+  /** Reactions of a received batch (its messages of this conversation, first one first). */
+  async function reactToBatch(messages: readonly MessageRecord[]): Promise<void> {
+    if (messages.length === 0) return
+    const patientCard = messages.find((message) => readCustomPayload(message).childType === CardChildType.PatientCard)
+    if (patientCard) {
+      await adoptPatientCard(patientCard).catch((error: unknown) => console.error('[chat] patientCard order reload failed', describeError(error)))
+    }
+    const firstKind = String(readCustomPayload(messages[0]).childType ?? '')
+    if (RELOADING_HINTS.has(firstKind)) {
+      await reloadOrderDetail(orderId.value).catch((error: unknown) => console.error('[chat] order reload after hint failed', describeError(error)))
+    } else if (ENDING_HINTS.has(firstKind)) {
+      isInquiryCompleted.value = true
+    }
+  }
+
+  return { groupId, orderId, order, isInquiryCompleted, reloadOrderDetail, loadOrder, reactToBatch }
+}
+
+export type ConsultationOrder = ReturnType<typeof useConsultationOrder>
