@@ -124,9 +124,27 @@ export const RecipeFormType = {
   HOMEMADE: 3,
 } as const
 
+/** `recipeTypeId` of a prescription: what the western editor and the Chinese-family editors send. */
+export const RecipeType = {
+  WesternMedicine: 0,
+  ChineseMedicine: 1,
+  ChinesePatentMedicine: 2,
+} as const
+
 // ---- Goods ----------------------------------------------------------------------------
 /** Kind of goods a search or a supplier look-up asks for. */
 export const GoodsType = {
   WesternMedicine: 'WESTERN_MEDICINE',
   ChineseMedicine: 'CHINESE_MEDICINE',
+} as const
+
+/** Where searched goods come from: the consultation's own pharmacy. */
+export const GoodsOrigin = {
+  Pharmacy: 'PHARMACY',
+} as const
+
+/** What a goods search is for: a prescription, or medication advice. */
+export const GoodsSearchType = {
+  Prescription: 'PRESCRIPTION',
+  Advice: 'ADVICE',
 } as const
