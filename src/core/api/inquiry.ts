@@ -51,6 +51,8 @@ export const getPatientPrescriptionHistory = <T = ServerRecord>({ patientName, .
   clinicRequest.get<T[]>({ url: '/inquiry/patient/prescription/history', data: patientName ? { ...query, patientName } : query })
 export const findTemplatePage = <T = ServerRecord>(data: TemplatePageQuery) => clinicRequest.post<PagedAnswer<T>>({ url: '/inquiry/prescription/template/findPage', data })
 export const prescribe = <T = unknown>(data: object) => clinicRequest.post<T>({ url: '/inquiry/diagnosis/prescribe', data })
+/** The prescription a review refused, by the id its hint names. */
+export const queryReviewPrescription = <T = ServerRecord>(data: { recipeId: Id }) => clinicRequest.get<T>({ url: '/inquiry/review/prescription', data })
 
 // ---- Goods, medicines and suppliers ----------------------------------------------------------
 export const searchGoodsPage = <TGoods = ServerRecord>(data: GoodsSearchRequest) => clinicRequest.post<PagedAnswer<GoodsGroup<TGoods>>>({ url: '/inquiry/diagnosis/goods/search/page', data })
