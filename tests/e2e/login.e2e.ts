@@ -36,7 +36,7 @@ const toastTexts = (page: Page) => page.evaluate(() => Array.from(document.query
 const lastToast = async (page: Page) => (await toastTexts(page)).at(-1) ?? ''
 const sendLabel = (page: Page) => page.getByTestId('send-code').textContent()
 
-async function openLogin(options: { clock?: boolean } = {}) {
+async function openLogin(options: { clock?: boolean; search?: string } = {}) {
   const phone = await app.openPhone(options)
   await waitForRoute(phone.page, 'pages/login/index')
   await phone.page.getByTestId('login-submit').waitFor()
@@ -173,6 +173,21 @@ describe('signing in', () => {
     expect(landing).toEqual({ query: { goOnRegisterFlow: 'true' }, depth: 2 })
     // The first login was announced with the phone of the login cache.
     expect((await app.requests('/inquiry/auth/firstLoginCallBack')).map((entry) => entry.query)).toEqual([{ phone: UNVERIFIED_DOCTOR }])
+    await context.close()
+  })
+
+  it('with an update offered at login ends on the upgrade page, without heartbeats', async () => {
+    const { page, context } = await openLogin({ search: 'platform=ANDROID' })
+    await app.control('POST', 'version', { offer: 'newer' })
+    await signIn(page, DOCTOR)
+    await waitForRoute(page, 'pages/upgrade-popup/index')
+    const stored = await page.evaluate(() => ({ token: localStorage.getItem('token'), offer: localStorage.getItem('upgradeInfo'), user: localStorage.getItem('clinic-userInfo') }))
+    expect(stored.token).toBeTruthy()
+    expect(stored.offer).toBeTruthy()
+    expect(stored.user).toContain(DOCTOR)
+    await page.waitForTimeout(3500)
+    expect(await app.requests('/inquiry/diagnosis/followUpHeart')).toEqual([])
+    expect(await app.requests('/inquiry/diagnosis/quickHeart')).toEqual([])
     await context.close()
   })
 

@@ -177,7 +177,7 @@ describe('login page', () => {
   it('reads "登录中…" on a dimmed button while a login is under way', async () => {
     vi.useFakeTimers()
     uni.setStorageSync(CONSENT_KEY, JSON.stringify({ agreed: true, version: '1' }))
-    vi.spyOn(uni, 'request').mockImplementation(() => ({ abort: vi.fn() }) as any)
+    vi.spyOn(uni as any, 'request').mockImplementation(() => ({ abort: vi.fn() }))
     const { wrapper } = mountLogin()
     await wrapper.get('[data-testid="login-phone"]').setValue('13800000001')
     await wrapper.get('[data-testid="login-code"]').setValue('123456')
