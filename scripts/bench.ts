@@ -7,6 +7,7 @@ import { execSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { BUDGET, measureBuild } from './bundle-size'
+import { timeWorkbenchMerge } from '../src/pages/home/model/merge-benchmark'
 
 const FLOOR_DIR = '.bench/floor'
 
@@ -39,6 +40,14 @@ function buildFloor(): string {
   return join(FLOOR_DIR, 'dist/build/h5')
 }
 
+/** The workbench merges every consultation with its chat conversation on each refresh. */
+const WORKBENCH_MERGE_BUDGET_MS = 50
+
+function benchWorkbenchMerge(): void {
+  const ms = timeWorkbenchMerge(1000, 1000)
+  console.log(`Workbench merge, 1000 consultations x 1000 conversations: ${ms.toFixed(1)} ms (median; budget ${WORKBENCH_MERGE_BUDGET_MS} ms)`)
+}
+
 async function main() {
   if (!process.argv.includes('--no-build')) execSync('npm run build:h5', { stdio: 'ignore' })
   const app = measureBuild('dist/build/h5')
@@ -46,6 +55,7 @@ async function main() {
   console.log('Bundle (gzipped KB)      app     floor   budget')
   console.log(`entry chunk          ${app.entryKb.toFixed(1).padStart(7)} ${floor.entryKb.toFixed(1).padStart(9)} ${String(BUDGET.entryKb).padStart(8)}`)
   console.log(`first page scripts   ${app.firstPageKb.toFixed(1).padStart(7)} ${floor.firstPageKb.toFixed(1).padStart(9)} ${String(BUDGET.firstPageKb).padStart(8)}`)
+  benchWorkbenchMerge()
 }
 
 void main()

@@ -106,6 +106,12 @@ describe('merge of rows and conversations', () => {
     expect(source).toEqual(rows)
   })
 
+  it('never lets a "__proto__" key of the server JSON reach a copy\'s prototype', () => {
+    const [row] = mergeConversationInfo([JSON.parse('{"groupId":"A","__proto__":{"polluted":1}}')], [], NOW)
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype)
+    expect((row as Record<string, unknown>).polluted).toBeUndefined()
+  })
+
   it('takes a conversation without a last time as unsorted and shows no time', () => {
     const [row] = mergeConversationInfo([{ groupId: 'A' }], [{ conversationID: 'GROUPA', unreadCount: 0, lastMessage: { lastTime: 0, type: '', payload: {} } }], NOW)
     expect(row.lastMessageTime).toBeUndefined()

@@ -41,14 +41,33 @@ function pad(value: number): string {
   return value < 10 ? `0${value}` : String(value)
 }
 
+/** The calendar bounds of "now", read once per merge. */
+interface MergeClock {
+  todayStartMs: number
+  tomorrowStartMs: number
+  year: number
+}
+
+function mergeClock(nowMs: number): MergeClock {
+  const now = new Date(nowMs)
+  return {
+    todayStartMs: new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime(),
+    tomorrowStartMs: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime(),
+    year: now.getFullYear(),
+  }
+}
+
+function timeLabel(seconds: number, clock: MergeClock): string {
+  const sentMs = seconds * 1000
+  const sent = new Date(sentMs)
+  if (sentMs >= clock.todayStartMs && sentMs < clock.tomorrowStartMs) return `${pad(sent.getHours())}:${pad(sent.getMinutes())}`
+  const monthDay = `${pad(sent.getMonth() + 1)}-${pad(sent.getDate())}`
+  return sent.getFullYear() === clock.year ? monthDay : `${sent.getFullYear()}-${monthDay}`
+}
+
 /** "HH:mm" on the same calendar day as now, "MM-DD" in the same year, else "YYYY-MM-DD" (local time). */
 export function formatConversationTime(seconds: number, nowMs: number): string {
-  const sent = new Date(seconds * 1000)
-  const now = new Date(nowMs)
-  const sameYear = sent.getFullYear() === now.getFullYear()
-  if (sameYear && sent.getMonth() === now.getMonth() && sent.getDate() === now.getDate()) return `${pad(sent.getHours())}:${pad(sent.getMinutes())}`
-  const monthDay = `${pad(sent.getMonth() + 1)}-${pad(sent.getDate())}`
-  return sameYear ? monthDay : `${sent.getFullYear()}-${monthDay}`
+  return timeLabel(seconds, mergeClock(nowMs))
 }
 
 function textOf(value: unknown): string {
@@ -63,7 +82,9 @@ function textOf(value: unknown): string {
  * list. Later rules overwrite earlier ones.
  */
 function customPreview(rawData: unknown): Pick<ConversationSummary, 'lastMessageText' | 'isSystemMessage'> {
-  const payload = parseJsonObject(rawData === undefined || rawData === null ? '{}' : rawData)
+  // Text that cannot hold an object is not handed to the parser (a throw costs far more than the check).
+  const plainText = typeof rawData === 'string' && rawData !== '' && !rawData.trimStart().startsWith('{')
+  const payload = plainText ? {} : parseJsonObject(rawData === undefined || rawData === null ? '{}' : rawData)
   const summary: Pick<ConversationSummary, 'lastMessageText' | 'isSystemMessage'> = {}
   const { customType, childType } = payload
   if (customType === CustomMessageType.Image) summary.lastMessageText = IMAGE_PREVIEW
@@ -79,20 +100,31 @@ function customPreview(rawData: unknown): Pick<ConversationSummary, 'lastMessage
   return summary
 }
 
-/** What a conversation tells about its row. */
-export function summariseConversation(conversation: ConversationLike, nowMs: number): ConversationSummary {
+function summarise(conversation: ConversationLike, clock: MergeClock): ConversationSummary {
   const last = conversation.lastMessage ?? {}
   const summary: ConversationSummary = { lastMessageTimeOriginal: Number(last.lastTime), unreadCount: conversation.unreadCount }
   const seconds = Number(last.lastTime)
-  if (last.lastTime && Number.isFinite(seconds)) summary.lastMessageTime = formatConversationTime(seconds, nowMs)
+  if (last.lastTime && Number.isFinite(seconds)) summary.lastMessageTime = timeLabel(seconds, clock)
   if (last.type === CUSTOM_MESSAGE) Object.assign(summary, customPreview(last.payload?.data))
   if (last.type === TEXT_MESSAGE) summary.lastMessageText = textOf(last.payload?.text).replace(/[\r\n]/g, '')
   return summary
 }
 
-/** Rows as the server sends them: JSON values only, so a JSON round trip is a full copy. */
-function copyRow<T extends JoinedGroupItem>(row: T): T {
-  return JSON.parse(JSON.stringify(row)) as T
+/** What a conversation tells about its row. */
+export function summariseConversation(conversation: ConversationLike, nowMs: number): ConversationSummary {
+  return summarise(conversation, mergeClock(nowMs))
+}
+
+/**
+ * A full copy of a JSON value (rows as the server sends them hold nothing else). A
+ * "__proto__" key in server JSON is dropped: assigned, it would replace the copy's prototype.
+ */
+function copyJson<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(copyJson) as T
+  if (value === null || typeof value !== 'object') return value
+  const copy: Record<string, unknown> = {}
+  for (const key of Object.keys(value)) if (key !== '__proto__') copy[key] = copyJson((value as Record<string, unknown>)[key])
+  return copy as T
 }
 
 function lastMessageSeconds(row: WorkbenchRow): number {
@@ -119,12 +151,13 @@ export function mergeConversationInfo(
   nowMs: number = Date.now(),
 ): WorkbenchRow[] {
   const index = conversations instanceof Map ? conversations : indexConversations(conversations as readonly ConversationLike[] | null | undefined)
+  const clock = mergeClock(nowMs)
   const merged: WorkbenchRow[] = []
   for (const row of rows ?? []) {
     if (!row || typeof row !== 'object') continue
-    const copy: WorkbenchRow = copyRow(row)
+    const copy: WorkbenchRow = copyJson(row)
     const conversation = index.get(GROUP_CONVERSATION_PREFIX + textOf(row.groupId))
-    if (conversation) Object.assign(copy, summariseConversation(conversation, nowMs))
+    if (conversation) Object.assign(copy, summarise(conversation, clock))
     merged.push(copy)
   }
   return merged.sort(compareWorkbenchRows)
