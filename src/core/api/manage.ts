@@ -34,3 +34,8 @@ export const getDoctorPriceAdjustmentConfig = (data: { orgCode: string }) => cli
 export const getOpenInfo = (data: BankAccountQuery) => clinicRequest.post<BankOpenInfo>({ url: '/manage/bankCard/getOpenInfo', data })
 /** Answers a list, one card or nothing; `getBankCardInfo` gives callers a list always. */
 export const queryBankCardInfo = (data: BankAccountQuery) => clinicRequest.post<BankCard[] | BankCard | null>({ url: '/manage/bankCard/getInfo', data })
+
+// ---- App versions ---------------------------------------------------------------------------------------
+/** The newest published version; runs before and outside any login, so no toast and no expiry handling. */
+export const getLatestAppVersion = (data: { appId: string; platform: string }) =>
+  clinicRequest.get<Record<string, unknown> | null>({ url: '/manage/appVersion/getLatestAppVersion', data, toast: false, skipAuthRedirect: true })

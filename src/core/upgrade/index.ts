@@ -1,0 +1,8 @@
+export { checkAppUpgrade, UPGRADE_INFO_KEY, CHECK_VERSION_TIMEOUT_MS, DEFAULT_APP_ID, type UpgradeInfo } from './check-app-upgrade'
+export { detectPlatform, platformFromName, platformFromWebUrl, type PlatformCode } from './platform-detection'
+export { BUILD_VERSION_CODE, getCurrentVersionCode, parseVersionCode } from './version-code'
+export { downloadFileName, packageAddressProblem, packageKindsFor, isStoreAddressAllowed } from './package-file'
+export { downloadPackage, progressPercent, verifyPackageDigest } from './package-download'
+export { installPackage } from './install-package'
+export { openExternalUrl } from './open-external-url'
+export { appStoreLink, APP_STORE_ID } from './app-store'
