@@ -1,7 +1,9 @@
 import { seedAccounts, type Account } from './accounts'
 import { seedConsultations, type ConsultationRecord, type SeedMessage } from './consultations'
+import { seedGoods, type GoodsRecordSeed } from './goods'
 import { HOME_ORGANISATION, BRANCH_ORGANISATION, seedOrganisations, type Organisation } from './organisation'
 import { seedPatients, type PatientRecord } from './patients'
+import { seedReviewedRecipes, type ReviewedRecipeSeed } from './reviews'
 import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
 
@@ -14,6 +16,10 @@ export interface Seed {
   suppliers: SupplierRecord[]
   consultations: ConsultationRecord[]
   chatHistory: SeedMessage[]
+  /** The pharmacies' goods, as the goods search finds them. */
+  goods: GoodsRecordSeed[]
+  /** Prescriptions the review refused, by id. */
+  reviewedRecipes: ReviewedRecipeSeed[]
 }
 
 export function buildSeed(startedAt: number): Seed {
@@ -28,7 +34,9 @@ export function buildSeed(startedAt: number): Seed {
     suppliers: seedSuppliers([HOME_ORGANISATION.orgId, BRANCH_ORGANISATION.orgId]),
     consultations,
     chatHistory,
+    goods: seedGoods(),
+    reviewedRecipes: seedReviewedRecipes(),
   }
 }
 
-export type { Account, ConsultationRecord, Organisation, PatientRecord, SeedMessage, SupplierRecord }
+export type { Account, ConsultationRecord, GoodsRecordSeed, Organisation, PatientRecord, ReviewedRecipeSeed, SeedMessage, SupplierRecord }

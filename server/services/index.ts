@@ -3,9 +3,11 @@ import { authRoutes } from './auth'
 import { consultationRoutes } from './consultations'
 import { consultationActionRoutes } from './consultation-actions'
 import { doctorRoutes } from './doctor'
+import { goodsRoutes } from './goods'
 import { heartbeatRoutes } from './heartbeats'
 import { organisationRoutes } from './organisation'
 import { patientRoutes } from './patients'
+import { reviewRoutes } from './review'
 import { supplierRoutes } from './suppliers'
 import { uploadRoutes } from './upload'
 import { versionRoutes } from './version'
@@ -18,6 +20,8 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...doctorRoutes,
   ...organisationRoutes,
   ...patientRoutes,
+  ...goodsRoutes,
+  ...reviewRoutes,
   ...supplierRoutes,
   ...heartbeatRoutes,
   ...uploadRoutes,
