@@ -160,7 +160,7 @@ const MEDICINE_REQUEST = {
   orgId: '1790000000000000102',
 }
 
-/** The long history of O1007: every card kind, the hidden kinds, broken data and time gaps of 299 s and 300 s. */
+/** The long history of O1007, four minutes before its end: every card kind, the hidden kinds, broken data and time gaps of 299 s and 300 s. */
 function longHistory(): SeededConsultation['messages'] {
   const start = -10 * DAY
   return [
@@ -350,7 +350,7 @@ export function seedConsultations(time: SeedTime, patients: PatientRecord[]): Co
         inquiryStatus: InquiryStatus.DealingDiagnosis,
         addTime: `-${10 * DAY}`,
         acceptTime: `-${10 * DAY - MINUTE}`,
-        autoEndTime: `+${3661 * SECOND}`,
+        autoEndTime: `+${4 * MINUTE}`,
       }),
       messages: longHistory(),
     },
