@@ -1,4 +1,5 @@
 import { seedAccounts, type Account } from './accounts'
+import { seedChatRoom } from './chat-room'
 import { seedConsultations, type ConsultationRecord, type SeedMessage } from './consultations'
 import { seedGoods, type GoodsRecordSeed } from './goods'
 import { HOME_ORGANISATION, BRANCH_ORGANISATION, seedOrganisations, type Organisation } from './organisation'
@@ -25,7 +26,10 @@ export interface Seed {
 export function buildSeed(startedAt: number): Seed {
   const time = seedTime(startedAt)
   const patients = seedPatients(time)
-  const { consultations, chatHistory } = seedConsultations(time, patients)
+  const workbench = seedConsultations(time, patients)
+  const chatRoom = seedChatRoom(time)
+  const consultations = [...workbench.consultations, ...chatRoom.consultations]
+  const chatHistory = [...workbench.chatHistory, ...chatRoom.chatHistory]
   return {
     startedAt,
     organisations: seedOrganisations(),
