@@ -55,7 +55,7 @@ export function reissuedLine(line: RecipeLine, goods: GoodsRecord | undefined, c
   merged.minPackageUnit = goods?.minPackageUnit
   merged.drugQuantity = line.medicineAmount
   merged.isAvailable = goods !== undefined
-  if (chinese) merged.boilingMethod = line.boilingMethod
+  if (chinese) merged.boilingMethod = (line as ChineseRecipeLine).boilingMethod
   return merged
 }
 
