@@ -16,8 +16,9 @@ afterAll(async () => {
 })
 
 const TAB_PAGES = new Set(['home', 'patient-center', 'mine'])
-// The entry page is also where launch routing starts; harmony-splash exists only on HarmonyOS.
-const ROUTED = pageConfig.pages.filter((record) => !record.platform)
+// harmony-splash exists only on HarmonyOS; upgrade-popup leaves at once without a stored
+// offer (its own tests open it with one).
+const ROUTED = pageConfig.pages.filter((record) => !record.platform && record.name !== 'upgrade-popup')
 
 describe('router', () => {
   it.each(ROUTED.map((record) => [record.name, record.path]))('opens %s at %s', async (name, path) => {

@@ -3,7 +3,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startStandIn } from '../../../server/app'
 import { findChromium } from './chromium'
 
-const STATIC_DIR = fileURLToPath(new URL('../../../dist/build/h5', import.meta.url))
+// E2E_STATIC_DIR lets a run use a build of its own (several builds may share this tree).
+const STATIC_DIR = process.env.E2E_STATIC_DIR ?? fileURLToPath(new URL('../../../dist/build/h5', import.meta.url))
 
 export interface PhoneOptions {
   /** Store the privacy consent before the app starts (default true). */
@@ -94,7 +95,13 @@ export class AppHarness {
     })
     const storage: Record<string, unknown> = { ...options.storage }
     if (options.consent !== false) storage['clinic-privacy-consent'] = JSON.stringify({ agreed: true, version: '1' })
-    if (options.signedInAs) storage.token = await this.tokenFor(options.signedInAs)
+    if (options.signedInAs) {
+      // A signed-in phone holds what the SMS login stores: the token and the login cache.
+      const token = await this.tokenFor(options.signedInAs)
+      storage.token = token
+      const cache = await fetch(`${this.url}/api/inquiry/auth/queryCurrentLoginCache`, { headers: { token } }).then((answer) => answer.json())
+      storage['clinic-userInfo'] = JSON.stringify({ userInfo: cache.data, doctorSectionList: [] })
+    }
     // Seed storage on the first document only, so reloads keep what the app wrote.
     await context.addInitScript((entries: Record<string, unknown>) => {
       if (sessionStorage.getItem('__seeded')) return
@@ -109,6 +116,10 @@ export class AppHarness {
       if (message.type() === 'error') errors.push(message.text())
     })
     page.on('pageerror', (error) => errors.push(String(error)))
+    page.on('requestfailed', (request) => {
+      const url = new URL(request.url())
+      if (url.origin !== this.url) errors.push(`request to another host failed: ${url.origin}${url.pathname}`)
+    })
     if (options.clock) await page.clock.install()
     await page.goto(`${this.url}/${options.search ? `?${options.search}` : ''}`)
     return { page, context, errors }
