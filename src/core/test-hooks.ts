@@ -1,5 +1,17 @@
 import { pagesMap, router } from '@/core/router'
 import { globalLoadingState } from '@/core/loading/global-loading'
+import { platform, type LocalPushOptions } from '@/core/platform'
+
+/** Records every local push the app asks for, then lets the seam answer as usual. */
+function recordLocalPushes(): LocalPushOptions[] {
+  const pushes: LocalPushOptions[] = []
+  const createLocalPush = platform.createLocalPush.bind(platform)
+  platform.createLocalPush = (options) => {
+    pushes.push(options)
+    return createLocalPush(options)
+  }
+  return pushes
+}
 
 /**
  * Handles for the browser tests of the local build (the one that talks to the stand-in).
@@ -10,6 +22,7 @@ export function installTestHooks(): void {
     router,
     pagesMap,
     globalLoadingState,
+    localPushes: recordLocalPushes(),
     currentRoute: () => router.getCurrentPageInfo().path,
     stackDepth: () => getCurrentPages().length,
     showLoading: (options?: Record<string, unknown>) => uni.showLoading(options as UniNamespace.ShowLoadingOptions),
