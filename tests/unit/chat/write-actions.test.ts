@@ -26,7 +26,7 @@ const api = {
 
 const WAITING_QUICK: InquiryOrder = { id: 'O1', inquiryType: InquiryType.Quick, inquiryWay: InquiryWay.Text, inquiryStatus: InquiryStatus.WaitDiagnosis, freeTrial: 0 }
 
-function setUp(start: InquiryOrder = WAITING_QUICK, { completed = false, serverStatusAfterAccept = InquiryStatus.DealingDiagnosis } = {}) {
+function setUp(start: InquiryOrder = WAITING_QUICK, { completed = false, serverStatusAfterAccept = InquiryStatus.DealingDiagnosis as string } = {}) {
   const order = ref<InquiryOrder>({ ...start })
   const isInquiryCompleted = ref(completed)
   const reloadOrderDetail = vi.fn(async () => {
@@ -235,7 +235,9 @@ describe('extending', () => {
 })
 
 describe('complaint and video call', () => {
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it('sends nothing and reports "投诉成功" after one second', async () => {
     vi.useFakeTimers()

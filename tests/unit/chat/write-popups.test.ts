@@ -10,7 +10,7 @@ type Wrapper = ReturnType<typeof mountWidget>
 
 const toasts = () => vi.mocked(uni.showToast).mock.calls.map(([options]: any[]) => options.title)
 
-async function openModal(component: typeof InquiryModal | typeof ComplaintModal, api = vi.fn(async (_reason: string) => undefined)) {
+async function openModal(component: typeof InquiryModal | typeof ComplaintModal, api: (reason: string) => Promise<unknown> = vi.fn(async (_reason: string) => undefined)) {
   const wrapper = mountWidget(component)
   ;(wrapper.vm as any).handleOpenModal({ title: '退诊', api })
   await nextTick()
@@ -31,8 +31,12 @@ const button = (wrapper: Wrapper, label: string) => wrapper.findAll('.reason-mod
 const selected = (wrapper: Wrapper) => wrapper.find('[aria-checked="true"]').text()
 
 describe('reason and complaint modals', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it('lists the withdraw reasons with "其他" chosen and refuses it without a text', async () => {
     const { wrapper, api } = await openModal(InquiryModal)
@@ -107,8 +111,12 @@ describe('reason and complaint modals', () => {
 })
 
 describe('consultation summary', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it.each([
     ['  abcd  ', false],
