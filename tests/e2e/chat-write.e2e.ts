@@ -141,6 +141,10 @@ describe('chat room: writing', () => {
     const order = await dealing()
     const page = await openChat(order)
     await waitForConversation(page, order)
+    if (SCREENSHOT_DIR) {
+      await page.getByTestId('chat-input').locator('input').fill('  加我微信聊  ')
+      await page.screenshot({ path: `${SCREENSHOT_DIR}/chat-write-typing.png` })
+    }
     await sendText(page, '  加我微信聊  ')
     await eventually(() => doctorTexts(order.groupImId), ['****聊'])
     const audits = await app.requests('/api/customer/commonUtil/charactersAudit')
