@@ -10,6 +10,8 @@ import { loadingCallsThroughUni } from './scripts/vite-plugin-loading-calls'
 export default defineConfig({
   plugins: [loadingCallsThroughUni(), uni()],
   define: resolveBuildDefines(process.env),
+  // Source maps only on request (bundle analysis); shipped builds carry none.
+  build: { sourcemap: process.env.BUILD_SOURCEMAP === '1' },
   server: {
     port: 5173,
     proxy: {

@@ -4,17 +4,19 @@
  * Not a test: it prints figures. Pass --no-build to measure the existing build.
  */
 import { execSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { BUDGET, measureBuild } from './bundle-size'
 import { timeWorkbenchMerge } from '../src/pages/home/model/merge-benchmark'
 
 const FLOOR_DIR = '.bench/floor'
+const appPackage = JSON.parse(readFileSync('package.json', 'utf8'))
 
 function writeFloorApp(): void {
   const files: Record<string, string> = {
     'index.html': '<!DOCTYPE html><html><head><meta charset="UTF-8" /></head><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>',
-    'package.json': JSON.stringify({ name: 'bench-floor', private: true, type: 'module' }),
+    // The same dependency list as the app, so the runtime's build sees the same set-up.
+    'package.json': JSON.stringify({ name: 'bench-floor', private: true, type: 'module', dependencies: appPackage.dependencies, devDependencies: appPackage.devDependencies }),
     'vite.config.ts': [
       "import { defineConfig } from 'vite'",
       "import uniPlugin from '@dcloudio/vite-plugin-uni'",
@@ -23,7 +25,7 @@ function writeFloorApp(): void {
       '',
     ].join('\n'),
     'src/main.ts': "import { createSSRApp } from 'vue'\nimport App from './App.vue'\nexport function createApp() {\n  return { app: createSSRApp(App) }\n}\n",
-    'src/App.vue': '<script setup lang="ts"></script>\n',
+    'src/App.vue': "<script setup lang=\"ts\">\nimport { onLaunch } from '@dcloudio/uni-app'\nonLaunch(() => undefined)\n</script>\n",
     'src/pages/index/index.vue': '<template><view>floor</view></template>\n',
     'src/pages.json': JSON.stringify({ pages: [{ path: 'pages/index/index', style: { navigationBarTitleText: '' } }] }),
     'src/manifest.json': JSON.stringify({ name: 'floor', appid: '', versionName: '1.0.0', versionCode: '100', h5: { router: { mode: 'hash', base: './' } }, vueVersion: '3' }),

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http'
 
-export const MAX_BODY_BYTES = 20 * 1024 * 1024
+// Room for a 20 MB image plus the multipart envelope.
+export const MAX_BODY_BYTES = 21 * 1024 * 1024
 
 export class BodyTooLargeError extends Error {}
 

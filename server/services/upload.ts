@@ -3,7 +3,7 @@ import { fail, ok } from '../http/envelope'
 import { nextId } from '../state'
 
 export const UPLOAD_SYSTEM_CODE = 'zorna-web'
-export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
+export const MAX_IMAGE_BYTES = 20 * 1024 * 1024
 
 /** Raster image types only: an SVG served from this origin could run script. */
 const IMAGE_TYPES: Record<string, string> = {
@@ -44,7 +44,7 @@ export const uploadRoutes: ApiRoute[] = [
     if (form.fields.systemCode !== UPLOAD_SYSTEM_CODE) return fail('系统编码有误')
     const file = form.files.find((part) => part.field === 'file')
     if (!file || file.content.length === 0) return fail('请选择要上传的图片')
-    if (file.content.length > MAX_IMAGE_BYTES) return fail('图片大小不能超过10MB')
+    if (file.content.length > MAX_IMAGE_BYTES) return fail('图片大小不能超过20MB')
     const contentType = imageTypeOf(file.filename, file.contentType)
     if (!contentType) return fail('仅支持上传图片')
     const id = nextId(standIn.state, 'F')
