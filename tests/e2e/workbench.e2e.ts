@@ -160,6 +160,26 @@ describe('accepting from the workbench', () => {
     await eventually(() => row(page, 'O1004').count(), 1)
   })
 
+  it('accepts from the swipe action of a waiting row; a free row does not swipe', async () => {
+    const page = await openHome()
+    const touch = await page.context().newCDPSession(page)
+    const swipeLeft = async (orderId: string) => {
+      const box = (await row(page, orderId).boundingBox())!
+      const y = box.y + box.height / 2
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] })
+      for (let x = 290; x >= 170; x -= 30) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await page.waitForTimeout(400)
+    }
+    await swipeLeft('O1006')
+    const freeBox = (await row(page, 'O1006').boundingBox())!
+    expect(freeBox.x).toBeGreaterThan(0)
+    await swipeLeft('O1004')
+    await page.locator('.wd-swipe-action').filter({ has: row(page, 'O1004') }).locator('.row__swipe-accept').click()
+    await waitForRoute(page, 'pages/chat/index')
+    expect((await app.requests('/inquiry/diagnosis/accept')).map((entry) => entry.query)).toEqual([{ orderId: 'O1004' }])
+  })
+
   it('keeps the list and opens no chat when the accept fails', async () => {
     await app.control('POST', 'faults', { method: 'GET', path: '/inquiry/diagnosis/accept', msg: '当前订单不可接诊', times: 1 })
     const page = await openHome()
