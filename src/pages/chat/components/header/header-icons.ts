@@ -7,5 +7,5 @@ export const ACCEPTED_ICON = svgImage(
 
 /** The waiting view's picture: a clock over a card. */
 export const WAITING_ICON = svgImage(
-  "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 120 120'><rect x='18' y='30' width='84' height='66' rx='12' fill='#e8efff'/><rect x='30' y='50' width='44' height='6' rx='3' fill='#9bb6fb'/><rect x='30' y='64' width='32' height='6' rx='3' fill='#c4d4fd'/><circle cx='86' cy='38' r='22' fill='#3a6ff7'/><path d='M86 27v12l8 5' fill='none' stroke='#fff' stroke-width='4' stroke-linecap='round' stroke-linejoin='round'/></svg>",
+  "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 120 120'><rect x='18' y='30' width='84' height='66' rx='12' fill='#e8efff'/><rect x='30' y='50' width='44' height='6' rx='3' fill='#9bb6fb'/><rect x='30' y='64' width='32' height='6' rx='3' fill='#c4d4fd'/><circle cx='86' cy='38' r='22' fill='#2b7bf6'/><path d='M86 27v12l8 5' fill='none' stroke='#fff' stroke-width='4' stroke-linecap='round' stroke-linejoin='round'/></svg>",
 )

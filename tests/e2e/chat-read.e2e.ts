@@ -1,0 +1,289 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page, WebSocketRoute } from 'playwright-core'
+import { AppHarness, waitForRoute, type Phone } from './support/harness'
+
+const DOCTOR = '13800000001'
+const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR
+const ROOM = { id: 'O3001', groupImId: 'G-O3001', patientName: '陈静怡', inquiryType: 'EXPERT_CONSULTATION' }
+const HIDDEN_KINDS = new Set(['inspectionReportCard', 'gatherInspectionReportCard'])
+
+let app: AppHarness
+let phone: Phone | undefined
+
+beforeAll(async () => {
+  app = await AppHarness.start()
+})
+afterAll(async () => {
+  await app?.close()
+})
+beforeEach(async () => {
+  await app.reset()
+})
+afterEach(async () => {
+  await phone?.context.close()
+  phone = undefined
+})
+
+interface RelayMessage {
+  ID: string
+  from: string
+  type: string
+  isRevoked: boolean
+  payload: { text?: string; data?: string }
+}
+
+function relayHistory(groupId: string): RelayMessage[] {
+  const server = (app as unknown as { server: { relay: { history(id: string): unknown[] } } }).server
+  return server.relay.history(groupId) as RelayMessage[]
+}
+
+/** What the doctor's app shows of the relay's record: texts, and custom messages meant for the doctor. */
+function isShownToDoctor(message: RelayMessage): boolean {
+  if (message.isRevoked) return false
+  if (message.type === 'TIMTextElem') return true
+  try {
+    const payload = JSON.parse(message.payload.data ?? '')
+    return (payload.doctorShow === 1 || payload.doctorShow === '1') && !HIDDEN_KINDS.has(payload.childType)
+  } catch {
+    return false
+  }
+}
+
+const shownIds = (groupId: string) => relayHistory(groupId).filter(isShownToDoctor).map((message) => message.ID)
+
+/** The rows on screen, oldest first (the list lays them out newest first). */
+const rowIds = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...document.querySelectorAll('.message-row')].map((row) => row.getAttribute('data-message-id') ?? '').reverse())
+
+async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(globalThis as any).__toasts = seen
+    let last = ''
+    const read = () => {
+      const node = document.querySelector('uni-toast .uni-simple-toast__text, uni-toast .uni-toast__content')
+      const toast = node?.closest('uni-toast') as HTMLElement | null
+      const text = toast !== null && getComputedStyle(toast).display !== 'none' ? (node?.textContent ?? '') : ''
+      if (text && text !== last) seen.push(text)
+      last = text
+    }
+    new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+}
+
+async function toastShown(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((expected) => ((globalThis as any).__toasts ?? []).includes(expected), text, { polling: 50, timeout })
+}
+
+async function signIn(options: { clock?: boolean } = {}): Promise<Page> {
+  phone = await app.openPhone({ signedInAs: DOCTOR, clock: options.clock })
+  return phone.page
+}
+
+/** Opens the chat as the workbench does, with the patient name encoded into the query. */
+async function openChat(page: Page, query: Record<string, string> = {}): Promise<void> {
+  await recordToasts(page)
+  await page.evaluate((target) => {
+    const { router, pagesMap } = (globalThis as any).__clinicTestHooks
+    return router.navigateTo(pagesMap.chat, { query: target })
+  }, { chatImId: ROOM.groupImId, inquiryOrderId: ROOM.id, inquiryType: ROOM.inquiryType, navigationBarTitle: encodeURIComponent(ROOM.patientName), ...query })
+  await waitForRoute(page, 'pages/chat/index')
+}
+
+async function openRoom(): Promise<Page> {
+  const page = await signIn()
+  await waitForRoute(page, 'pages/home/index')
+  await openChat(page)
+  await page.waitForFunction(() => document.querySelectorAll('.message-row').length > 0, null, { timeout: 15_000 })
+  return page
+}
+
+async function scrollToFarEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const list = document.querySelector('.message-list') as HTMLElement
+    list.scrollTop = -list.scrollHeight
+  })
+}
+
+/** Scrolls up until the far end says there is nothing older. */
+async function loadWholeHistory(page: Page): Promise<void> {
+  const farEnd = page.locator('.message-list__far-end')
+  for (let round = 0; round < 20 && (await farEnd.innerText()) !== '没有更多消息了'; round++) {
+    await scrollToFarEnd(page)
+    await page.waitForTimeout(250)
+  }
+  expect(await farEnd.innerText()).toBe('没有更多消息了')
+}
+
+async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, timeout = 10_000): Promise<T> {
+  const until = Date.now() + timeout
+  for (;;) {
+    const value = await read()
+    if (check(value) || Date.now() > until) return value
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
+const distanceFromNewest = (page: Page): Promise<number> => page.evaluate(() => -(document.querySelector('.message-list') as HTMLElement).scrollTop)
+
+async function sendAsPatient(text: string): Promise<string> {
+  const { ID } = await app.control('POST', 'chat/send', { groupId: ROOM.groupImId, text })
+  return ID
+}
+
+describe('chat room: reading the seeded consultation', () => {
+  it('opens on the newest page with the title and the in-consultation count-down', async () => {
+    const page = await openRoom()
+    await page.waitForFunction(() => document.querySelectorAll('.message-row').length === 15)
+    expect(await rowIds(page)).toEqual(shownIds(ROOM.groupImId).slice(-15))
+    expect(await eventually(() => page.locator('.navbar__title-text').innerText(), (title) => title === '陈静怡')).toBe('陈静怡')
+    expect(await page.locator('.header-strip__countdown').innerText()).toMatch(/^专家问诊（图文）\s*01：0[01]：\d\d$/)
+    expect(await page.locator('.header-strip__countdown').innerText()).not.toBe('')
+    const newest = page.locator('.message-row').first()
+    expect(await newest.innerText()).toContain('好的，拿到报告后直接发在这里，我帮您看。')
+    expect(await newest.locator('.message-row__line--doctor').count()).toBe(1)
+    expect(await distanceFromNewest(page)).toBeLessThan(2)
+    if (SCREENSHOT_DIR) await page.screenshot({ path: `${SCREENSHOT_DIR}/chat-read-room.png` })
+  })
+
+  it('loads older pages at the top until there are no more, in time order', async () => {
+    const page = await openRoom()
+    await loadWholeHistory(page)
+    expect(await rowIds(page)).toEqual(shownIds(ROOM.groupImId))
+    // The opening patient card and the first hint are the oldest rows.
+    expect(await page.locator('.message-row').last().innerText()).toContain('问诊信息')
+  })
+
+  it('draws every seeded card with its title, peer markup as text, and hides what is not for the doctor', async () => {
+    const page = await openRoom()
+    await loadWholeHistory(page)
+    const titles = await page.locator('.chat-card__title').allInnerTexts()
+    for (const title of ['问诊信息', '咨询信息卡片', '填写-健康档案', '邀请医生', '推荐医生', '处方单', '推荐商品', '推荐用药', '用药建议', '授权-位置信息', '完善资料', '推荐专科专病门诊服务', '问诊小结']) {
+      expect(titles, title).toContain(title)
+    }
+    const list = page.locator('.message-list')
+    for (const text of ['舌诊体质报告', '【预计1分钟 ，请不要离开】', '从业时间：20年', '「许文博」 领衔医生团队', '[自定义消息]', '已取消', '视频时长 00:35', '确认已在线下就诊']) {
+      expect(await list.getByText(text, { exact: false }).count(), text).toBeGreaterThan(0)
+    }
+    expect(await list.getByText('<img src=x onerror=alert(1)>', { exact: true }).count()).toBe(1)
+    expect(await page.locator('.message-list img[src="x"]').count()).toBe(0)
+    expect(await list.getByText('只给患者看的小结').count()).toBe(0)
+    // The recommended goods show their first two of five.
+    const goodsCard = page.locator('.custom-message[data-card="recommendGoodsCard"]')
+    expect(await goodsCard.locator('.goods-entry').count()).toBe(2)
+    // Emoji from the table are images; an unknown name stays text.
+    expect(await page.locator('.text-message__emoji').count()).toBeGreaterThan(5)
+    if (SCREENSHOT_DIR) {
+      await page.locator('.custom-message[data-card="recommendSpecialtyCard"]').scrollIntoViewIfNeeded()
+      await page.screenshot({ path: `${SCREENSHOT_DIR}/chat-read-cards.png` })
+    }
+  })
+
+  it('opens the prescription image of a recipe card, and says so for a report without an image', async () => {
+    const page = await openRoom()
+    await page.locator('.custom-message[data-card="recipeCard"]').first().tap()
+    await waitForRoute(page, 'pages/patient-order-prescription-detail/index')
+    expect(await page.evaluate(() => (globalThis as any).__clinicTestHooks.router.getCurrentPageInfo().query.recipeImgFileUrl)).toContain('recipe-R3001.png')
+    await page.evaluate(() => (globalThis as any).__clinicTestHooks.router.navigateBack())
+    await waitForRoute(page, 'pages/chat/index')
+    await loadWholeHistory(page)
+    // The older app's face card carries no report image.
+    await page.locator('.tongue-face', { hasText: '2026-01-05 00:00' }).tap()
+    await toastShown(page, '报告链接不存在')
+  })
+})
+
+describe('chat room: live messages', () => {
+  it('shows a patient text at the left and brings the list back to the newest', async () => {
+    const page = await openRoom()
+    await scrollToFarEnd(page)
+    await page.waitForTimeout(200)
+    expect(await distanceFromNewest(page)).toBeGreaterThan(300)
+    const id = await sendAsPatient('医生，报告出来了，我拍照发您')
+    const row = page.locator(`.message-row[data-message-id="${id}"]`)
+    await row.waitFor()
+    expect(await row.locator('.message-row__line--patient').count()).toBe(1)
+    expect(await eventually(() => distanceFromNewest(page), (distance) => distance < 2)).toBeLessThan(2)
+    expect((await rowIds(page)).at(-1)).toBe(id)
+  })
+
+  it('shows a message once when the live copy and a history page both bring it', async () => {
+    const page = await signIn()
+    await waitForRoute(page, 'pages/home/index')
+    // Hold the chat's first history request at the relay until the message has come in live.
+    let holding = true
+    const held: Array<() => void> = []
+    let heldRequest: (() => void) | null = null
+    await page.routeWebSocket('**/chat-relay', (socket: WebSocketRoute) => {
+      const server = socket.connectToServer()
+      socket.onMessage((frame) => {
+        const request = JSON.parse(String(frame))
+        if (holding && request.op === 'getMessageList') {
+          held.push(() => server.send(frame))
+          heldRequest?.()
+          return
+        }
+        server.send(frame)
+      })
+    })
+    await page.reload()
+    await waitForRoute(page, 'pages/home/index')
+    const requested = new Promise<void>((resolve) => (heldRequest = resolve))
+    await openChat(page)
+    await requested
+    const id = await sendAsPatient('刚才的问题我补充一下')
+    await page.locator(`.message-row[data-message-id="${id}"]`).waitFor()
+    holding = false
+    for (const release of held) release()
+    await page.waitForFunction(() => document.querySelectorAll('.message-row').length >= 15)
+    await page.waitForTimeout(300)
+    const ids = await rowIds(page)
+    expect(ids.filter((shown) => shown === id)).toHaveLength(1)
+    expect(ids).toEqual(shownIds(ROOM.groupImId).slice(-15))
+  })
+
+  it('after the phone was offline, shows what the patient sent meanwhile once each, in order', async () => {
+    const page = await openRoom()
+    await page.waitForFunction(() => document.querySelectorAll('.message-row').length === 15)
+    await phone!.context.setOffline(true)
+    await page.waitForTimeout(500)
+    const sent: string[] = []
+    for (const text of ['离线时的第一条', '离线时的第二条[微笑]', '离线时的第三条']) sent.push(await sendAsPatient(text))
+    await page.waitForTimeout(500)
+    // Really cut off: nothing of it has come in yet.
+    expect(await rowIds(page)).not.toContain(sent[0])
+    await phone!.context.setOffline(false)
+    await page.locator(`.message-row[data-message-id="${sent[2]}"]`).waitFor({ timeout: 20_000 })
+    await page.waitForTimeout(500)
+    const ids = await rowIds(page)
+    expect(ids.slice(-3)).toEqual(sent)
+    expect(new Set(ids).size).toBe(ids.length)
+  })
+})
+
+describe('chat room: failures', () => {
+  it('says the conversation is incomplete without a group id', async () => {
+    const page = await signIn()
+    await waitForRoute(page, 'pages/home/index')
+    await openChat(page, { chatImId: '' })
+    await toastShown(page, '会话信息不完整')
+    expect(await page.locator('.message-row').count()).toBe(0)
+  })
+
+  it('gives up after 15 s when the chat service never becomes ready', async () => {
+    const page = await signIn({ clock: true })
+    // The relay accepts the socket but never answers the login: the chat service stays not ready.
+    await page.routeWebSocket('**/chat-relay', () => undefined)
+    await page.reload()
+    await page.waitForFunction(() => Boolean((globalThis as any).__clinicTestHooks?.router))
+    await openChat(page)
+    await page.locator('.consultation').waitFor()
+    await page.waitForFunction(() => document.querySelector('.chat-page__entering') !== null)
+    await page.clock.runFor(14_000)
+    expect(await page.evaluate(() => (globalThis as any).__toasts)).not.toContain('IM连接超时，请返回重试')
+    await page.clock.runFor(1_500)
+    await toastShown(page, 'IM连接超时，请返回重试')
+    await page.waitForFunction(() => document.querySelector('.chat-page__entering') === null)
+    expect(await page.locator('.message-row').count()).toBe(0)
+  })
+})
