@@ -8,6 +8,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { BUDGET, measureBuild } from './bundle-size'
 import { timeWorkbenchMerge } from '../src/pages/home/model/merge-benchmark'
+import { benchChatRoom } from './bench-chat-room'
 
 const FLOOR_DIR = '.bench/floor'
 const appPackage = JSON.parse(readFileSync('package.json', 'utf8'))
@@ -58,6 +59,7 @@ async function main() {
   console.log(`entry chunk          ${app.entryKb.toFixed(1).padStart(7)} ${floor.entryKb.toFixed(1).padStart(9)} ${String(BUDGET.entryKb).padStart(8)}`)
   console.log(`first page scripts   ${app.firstPageKb.toFixed(1).padStart(7)} ${floor.firstPageKb.toFixed(1).padStart(9)} ${String(BUDGET.firstPageKb).padStart(8)}`)
   benchWorkbenchMerge()
+  await benchChatRoom('dist/build/h5')
 }
 
 void main()

@@ -53,7 +53,7 @@ const shownIds = (groupId: string) => relayHistory(groupId).filter(isShownToDoct
 
 /** The rows on screen, oldest first (the list lays them out newest first). */
 const rowIds = (page: Page): Promise<string[]> =>
-  page.evaluate(() => [...document.querySelectorAll('.message-row')].map((row) => row.getAttribute('data-message-id') ?? '').reverse())
+  page.evaluate(() => Array.from(document.querySelectorAll('.message-row')).map((row) => row.getAttribute('data-message-id') ?? '').reverse())
 
 async function recordToasts(page: Page): Promise<void> {
   await page.evaluate(() => {

@@ -149,7 +149,7 @@ describe('CustomMessage', () => {
   it('draws peer card fields as text', () => {
     const { wrapper } = mountCard(cardMessage('patientCard', json({ patientName: '<b onmouseover=alert(1)>王</b>', illDesc: '<img src=x onerror=alert(1)>' })))
     expect(wrapper.find('b').exists()).toBe(false)
-    expect(wrapper.find('img').exists()).toBe(false)
+    expect(wrapper.find('img[src="x"]').exists()).toBe(false)
     expect(wrapper.text()).toContain('<img src=x onerror=alert(1)>')
   })
 

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- stand-ins for the room, one per test */
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, inject, nextTick, shallowRef } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'

@@ -67,7 +67,9 @@ const settle = async () => {
 }
 const history = (count: number) => Array.from({ length: count }, (_, index) => textMessage(index + 1))
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('opening the conversation', () => {
   it('without a group id says the conversation is incomplete and asks nothing', async () => {
@@ -127,7 +129,9 @@ describe('opening the conversation', () => {
 })
 
 describe('older pages', () => {
-  beforeEach(() => vi.useFakeTimers())
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
 
   it('load at the far end until the history is complete, then settle on "noMore"', async () => {
     const client = fakeClient(history(40))

@@ -50,7 +50,7 @@ describe('TextMessage', () => {
   it('draws one bubble per segment, in order, on the doctor side when the doctor wrote', () => {
     const wrapper = mountText('好的[微笑]已取消', true)
     expect(wrapper.classes()).toContain('text-message--doctor')
-    const drawn = wrapper.findAll('.text-message > *').map((piece) => [piece.classes()[0], piece.text() || piece.find('image').attributes('src')])
+    const drawn = wrapper.findAll('.text-message > *').map((piece) => [piece.classes()[0], piece.text() || piece.find('img').attributes('src')])
     expect(drawn).toEqual([
       ['text-message__bubble', '好的'],
       ['text-message__bubble', '/static/emoji/im/assets/emoji/emoji_0.png'],

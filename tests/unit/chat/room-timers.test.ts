@@ -61,7 +61,9 @@ describe('useFreeBadge', () => {
     vi.useFakeTimers()
     vi.setSystemTime(START)
   })
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   function badge(remainingMs: number | null, flags: { free?: boolean; completed?: boolean; cancelled?: boolean } = {}) {
     const endMs = ref<number | null>(remainingMs === null ? null : START + remainingMs)
