@@ -124,6 +124,8 @@ async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolea
   }
 }
 
+const title = (page: Page) => page.locator('.navbar__title-text').innerText()
+
 const distanceFromNewest = (page: Page): Promise<number> => page.evaluate(() => -(document.querySelector('.message-list') as HTMLElement).scrollTop)
 
 async function sendAsPatient(text: string): Promise<string> {
@@ -258,6 +260,81 @@ describe('chat room: live messages', () => {
     const ids = await rowIds(page)
     expect(ids.slice(-3)).toEqual(sent)
     expect(new Set(ids).size).toBe(ids.length)
+  })
+})
+
+describe('chat room: the order follows the stream', () => {
+  const administrator = (childType: string, data: string) =>
+    app.control('POST', 'chat/send', { groupId: ROOM.groupImId, from: 'administrator', payload: { customType: 'hint', childType, doctorShow: 1, patientShow: 1, assistantShow: 1, data } })
+  const patientCard = (inquiryOrderId: string) =>
+    app.control('POST', 'chat/send', { groupId: ROOM.groupImId, payload: { customType: 'card', childType: 'patientCard', doctorShow: 1, patientShow: 1, assistantShow: 1, data: JSON.stringify({ inquiryOrderId, patientName: '陈建国' }) } })
+  const orderRequests = async () => (await app.requests('/api/inquiry/diagnosis/orderDetail')).map((entry) => entry.query.orderId)
+  
+  it('an ending hint makes the "+" inert at once, without a reload', async () => {
+    const page = await openRoom()
+    await page.getByTestId('chat-more').waitFor()
+    expect(await page.getByTestId('chat-more').getAttribute('class')).not.toContain('chat-input__more--inert')
+    const asked = (await orderRequests()).length
+    const { ID } = await administrator('diagnosisEndSys', '本次问诊已结束')
+    await page.locator(`.message-row[data-message-id="${ID}"]`).waitFor()
+    expect(await eventually(async () => (await page.getByTestId('chat-more').getAttribute('class')) ?? '', (classes) => classes.includes('chat-input__more--inert'))).toContain('chat-input__more--inert')
+    expect((await orderRequests()).length).toBe(asked)
+    // The input itself stays.
+    expect(await page.getByTestId('chat-input').count()).toBe(1)
+  })
+
+  it('a patient card naming an order of another group leaves the order; one of this group switches to it', async () => {
+    const page = await openRoom()
+    await patientCard('O1002')
+    expect(await eventually(orderRequests, (ids) => ids.includes('O1002'))).toContain('O1002')
+    await page.waitForTimeout(300)
+    expect(await title(page)).toBe('陈静怡')
+    await app.control('PATCH', 'orders/O3001', { patientName: '陈静怡（复诊）' })
+    await patientCard('O3001')
+    expect(await eventually(() => title(page), (shown) => shown === '陈静怡（复诊）')).toBe('陈静怡（复诊）')
+  })
+})
+
+describe('chat room: the patient pages', () => {
+  it('the opening patient card and the shortcut open the patient profile with the patient record', async () => {
+    const page = await openRoom()
+    const query = () => page.evaluate(() => (globalThis as any).__clinicTestHooks.router.getCurrentPageInfo().query)
+    await page.getByText('患者资料', { exact: true }).tap()
+    await waitForRoute(page, 'pages/patient-profile/index')
+    expect(await query()).toMatchObject({ patientId: 'PI3001', userClientId: 'U3001' })
+    await page.evaluate(() => (globalThis as any).__clinicTestHooks.router.navigateBack())
+    await waitForRoute(page, 'pages/chat/index')
+    await loadWholeHistory(page)
+    await page.locator('.custom-message[data-card="patientCard"]').last().tap()
+    await waitForRoute(page, 'pages/patient-profile/index')
+    expect(await query()).toMatchObject({ patientId: 'PI3001', userClientId: 'U3001' })
+  })
+})
+
+describe('chat room: other consultations', () => {
+  it('a scan free trial without names is titled as such and shows the free badge and the profile tip', async () => {
+    const order = await app.control('POST', 'orders', { doctorId: 'D0001', userId: 'U1002', patientName: '', inquiryPatientVO: { patientName: '' }, labelCode: 'SCAN_FREE_TRIAL', freeTrial: 1, freeExpireAt: Date.now() + 2 * 86_400_000 + 3 * 3_600_000 + 60_000 })
+    const page = await signIn()
+    await waitForRoute(page, 'pages/home/index')
+    await openChat(page, { chatImId: order.groupImId, inquiryOrderId: order.id, inquiryType: order.inquiryType, navigationBarTitle: 'null' })
+    await page.locator('.header-strip__badge').waitFor()
+    expect(await title(page)).toBe('患者完善资料中')
+    expect(await page.locator('.header-strip__badge').innerText()).toMatch(/^首次复诊\s*剩余 2天3小时$/)
+    expect(await page.locator('.header-strip__button').innerText()).toBe('退诊')
+    expect(await page.locator('.consultation-header__tip').innerText()).toBe('等待患者完善就诊资料；完善后将自动同步就诊人信息')
+    if (SCREENSHOT_DIR) await page.screenshot({ path: `${SCREENSHOT_DIR}/chat-read-free.png` })
+  })
+
+  it('a consultation waiting for acceptance shows the waiting view instead of the stream', async () => {
+    const order = await app.control('POST', 'orders', { doctorId: 'D0001', userId: 'U1002', inquiryType: 'EXPERT_CONSULTATION' })
+    const page = await signIn()
+    await waitForRoute(page, 'pages/home/index')
+    await openChat(page, { chatImId: order.groupImId, inquiryOrderId: order.id, inquiryType: order.inquiryType, navigationBarTitle: encodeURIComponent(order.patientName) })
+    await page.locator('.waiting-view').waitFor()
+    expect(await page.locator('.waiting-view').innerText()).toContain('请尽快选择接诊')
+    expect(await page.locator('.header-strip__button').innerText()).toBe('取消接诊')
+    expect(await page.locator('.message-list').count()).toBe(0)
+    if (SCREENSHOT_DIR) await page.screenshot({ path: `${SCREENSHOT_DIR}/chat-read-waiting.png` })
   })
 })
 
