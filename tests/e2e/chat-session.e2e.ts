@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { AppHarness, waitForRoute, type Phone } from './support/harness'
+import { describe, expect, it } from 'vitest'
+import { useAppSuite, waitForRoute, type Phone } from './support/harness'
 
-let app: AppHarness
-
-beforeAll(async () => {
-  app = await AppHarness.start()
-})
-afterAll(async () => {
-  await app?.close()
-})
-beforeEach(async () => {
-  await app.reset()
-})
+const suite = useAppSuite()
 
 // A consultation of doctor 13800000001 with its chat group.
 const GROUP = 'G-O3001'
 
-const pushes = (phone: Phone) => phone.page.evaluate(() => (globalThis as any).__clinicTestHooks.localPushes.map((push: any) => push.content))
+const pushes = (phone: Phone): Promise<string[]> =>
+  phone.page.evaluate(() => (globalThis as any).__clinicTestHooks.localPushes.map((push: any) => push.content))
 
 async function patientWrites(text: string) {
-  await app.control('POST', 'chat/send', { groupId: GROUP, text })
+  await suite.app.control('POST', 'chat/send', { groupId: GROUP, text })
 }
 
 async function waitForPushes(phone: Phone, count: number) {
@@ -27,15 +18,14 @@ async function waitForPushes(phone: Phone, count: number) {
 }
 
 describe('chat session', () => {
-  it('pushes each patient message once with its preview, also after signing out and in again', async () => {
-    const phone = await app.openPhone({ signedInAs: '13800000001' })
+  it('pushes each patient message once with its preview, also after the workbench remounts', async () => {
+    const phone = await suite.openPhone({ signedInAs: '13800000001' })
     await waitForRoute(phone.page, 'pages/home/index')
 
     await patientWrites('医生您好，我头疼三天了')
     await waitForPushes(phone, 1)
     expect(await pushes(phone)).toEqual(['医生您好，我头疼三天了'])
 
-    // The home page remounting binds its listeners again; deliveries stay single.
     await phone.page.evaluate(() => {
       const { router, pagesMap } = (globalThis as any).__clinicTestHooks
       return router.reLaunch(pagesMap.home)
@@ -47,6 +37,5 @@ describe('chat session', () => {
     await waitForPushes(phone, 3)
     expect(await pushes(phone)).toEqual(['医生您好，我头疼三天了', '还有点发热', '谢谢'])
     expect(phone.errors).toEqual([])
-    await phone.context.close()
   })
 })

@@ -4,6 +4,7 @@
  * background too); H5 has no such manager and uses an inner audio context instead.
  */
 import { platform } from '@/core/platform'
+import { describeError } from '@/core/http/describe-error'
 
 export const HINT_SOUND_PATH = '/static/audio/hint.mp3'
 
@@ -14,6 +15,11 @@ interface AudioOutput {
   stop(): void
   destroy?: () => void
   onError?: (listener: (error: unknown) => void) => void
+}
+
+/** A newer message restarting the sound cuts the running play short; that is no failure. */
+function isInterruptedPlay(error: unknown): boolean {
+  return /interrupted|AbortError/i.test(describeError(error))
 }
 
 // Written as plain `uni.` calls: the H5 build keeps only the runtime APIs it sees used that way.
@@ -47,7 +53,10 @@ export class HintSoundPlayer {
     this.audioContext = created.output
     // The background manager starts playing as soon as it gets a source, so it only gets one in playAudio.
     if (!this.background) this.audioContext.src = src
-    this.audioContext.onError?.((error) => console.error('playAudio error', error))
+    this.audioContext.onError?.((error) => {
+      if (isInterruptedPlay(error)) console.debug('[hintSound] play cut short by a newer hint')
+      else console.error('playAudio error', describeError(error))
+    })
   }
 
   playAudio(): void {

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startStandIn } from '../../../server/app'
 import { findChromium } from './chromium'
@@ -139,4 +140,41 @@ export async function waitForRoute(page: Page, route: string, timeout = 15000): 
     route,
     { timeout },
   )
+}
+
+export interface AppSuite {
+  /** The running app and stand-in of this test file. */
+  readonly app: AppHarness
+  /** Opens a phone that is closed again after the current test. */
+  openPhone(options?: PhoneOptions): Promise<Phone>
+}
+
+/**
+ * One app and stand-in per test file, the stand-in back at its seed before each test
+ * and every phone opened through the suite closed after it.
+ */
+export function useAppSuite({ resetEachTest = true } = {}): AppSuite {
+  let app: AppHarness | undefined
+  const opened: Phone[] = []
+  beforeAll(async () => {
+    app = await AppHarness.start()
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+  if (resetEachTest) beforeEach(async () => app?.reset())
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((phone) => phone.context.close()))
+  })
+  return {
+    get app() {
+      if (!app) throw new Error('the app starts in beforeAll')
+      return app
+    },
+    async openPhone(options) {
+      const phone = await this.app.openPhone(options)
+      opened.push(phone)
+      return phone
+    },
+  }
 }
