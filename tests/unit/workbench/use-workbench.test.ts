@@ -9,6 +9,7 @@ import { useUserInfoStore } from '@/core/stores/user-info'
 import { useWorkbench, type Workbench } from '@/pages/home/composables/use-workbench'
 import { CHAT_EVENT } from '@/utils/chat/sdk-surface'
 import { initImSession } from '@/utils/chat/tcsdk'
+import { tabDots } from '@/components/Tabbar/tab-dots'
 
 vi.mock('@/core/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/api')>()),
@@ -173,10 +174,12 @@ describe('workbench tabs and badges', () => {
     await workbench.pageOnShow()
     expect([0, 1, 2, 'all'].map((tab) => workbench.badgeCountOf(tab as 0))).toEqual([1, 1, 0, 0])
     expect(uni.showTabBarRedDot).toHaveBeenCalledWith(expect.objectContaining({ index: 0 }))
+    expect(tabDots[0]).toBe(true)
     answerLists({ '0': [], '1': [], '2': [], all: [] })
     await workbench.refreshConsultationLists()
     await nextTick()
     expect(uni.hideTabBarRedDot).toHaveBeenCalledWith(expect.objectContaining({ index: 0 }))
+    expect(tabDots[0]).toBe(false)
   })
 })
 

@@ -4,6 +4,7 @@
  * dot, accepting a consultation and opening its chat.
  */
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
+import { setTabRedDot } from '@/components/Tabbar/tab-dots'
 import { createPageReady } from '@/components/composables/page-ready'
 import { acceptDiagnosis, queryOrderDetail, searchJoinedGroupList } from '@/core/api'
 import type { JoinedGroupQuery } from '@/core/api'
@@ -151,15 +152,7 @@ export function useWorkbench(options: WorkbenchOptions = {}) {
   // ---- badges and the red dot --------------------------------------------------------------
   const badgeCounts = computed(() => STATUS_TABS.map((tab) => countBadgeRows(statusLists.value[tab])))
   const hasPendingWork = computed(() => badgeCounts.value.some((count) => count > 0))
-  watch(hasPendingWork, (pending) => {
-    const call = pending ? uni.showTabBarRedDot : uni.hideTabBarRedDot
-    try {
-      // The runtime's own bar is hidden behind the app's; a refusal is not worth a log line each time.
-      call({ index: WORKBENCH_TAB_BAR_INDEX, fail: () => undefined })
-    } catch {
-      // not every runtime has a tab bar on this page
-    }
-  })
+  watch(hasPendingWork, (pending) => setTabRedDot(WORKBENCH_TAB_BAR_INDEX, pending))
 
   function badgeCountOf(tab: WorkbenchTabValue): number {
     return tab === WorkbenchTab.All ? 0 : badgeCounts.value[STATUS_TABS.indexOf(tab)]
