@@ -45,7 +45,16 @@ describe('HintSoundPlayer', () => {
     expect(audio.play).toHaveBeenCalledTimes(2)
     expect(audio.stop.mock.invocationCallOrder[1]).toBeLessThan(audio.play.mock.invocationCallOrder[1])
     audio.fail({ errMsg: 'decode failed' })
-    expect(error).toHaveBeenCalledWith('playAudio error', { errMsg: 'decode failed' })
+    expect(error).toHaveBeenCalledWith('playAudio error', 'decode failed')
+  })
+
+  it('takes a play cut short by the next hint as no error', async () => {
+    const { HintSoundPlayer } = await freshPlayerModule()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    HintSoundPlayer.getInstance().playAudio()
+    audio.fail({ errMsg: 'The play() request was interrupted by a call to pause().' })
+    expect(error).not.toHaveBeenCalled()
   })
 
   it('does nothing once destroyed', async () => {
