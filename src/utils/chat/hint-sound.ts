@@ -13,6 +13,8 @@ interface AudioOutput {
   src: string
   play(): void
   stop(): void
+  seek?: (position: number) => void
+  paused?: boolean
   destroy?: () => void
   onError?: (listener: (error: unknown) => void) => void
 }
@@ -63,6 +65,12 @@ export class HintSoundPlayer {
     const audio = this.audioContext
     if (!audio) return
     try {
+      // A hint while the last one still sounds starts it over: stopping a page's audio
+      // while its play is under way would reject that play.
+      if (!this.background && audio.paused === false && audio.seek) {
+        audio.seek(0)
+        return
+      }
       audio.stop()
       if (this.background) audio.src = this.audioSrc
       audio.play()

@@ -48,6 +48,18 @@ describe('HintSoundPlayer', () => {
     expect(error).toHaveBeenCalledWith('playAudio error', 'decode failed')
   })
 
+  it('starts a sounding hint over instead of stopping it mid-play', async () => {
+    const { HintSoundPlayer } = await freshPlayerModule()
+    const sounding = Object.assign(audio, { paused: true, seek: vi.fn() })
+    sounding.play.mockImplementation(() => (sounding.paused = false))
+    const player = HintSoundPlayer.getInstance()
+    player.playAudio()
+    player.playAudio()
+    expect(sounding.play).toHaveBeenCalledTimes(1)
+    expect(sounding.stop).toHaveBeenCalledTimes(1)
+    expect(sounding.seek).toHaveBeenCalledWith(0)
+  })
+
   it('takes a play cut short by the next hint as no error', async () => {
     const { HintSoundPlayer } = await freshPlayerModule()
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
