@@ -1,4 +1,5 @@
 /** The texts of the chat header's two timers: the free badge and the in-consultation count-down. */
+import { twoDigits } from '@/utils/local-time'
 
 const SECOND_MS = 1000
 const MINUTE_MS = 60 * SECOND_MS
@@ -41,8 +42,6 @@ export function freeBadgePeriod(remainingMs: number): number {
   return remainingMs > FREE_BADGE_SLOW_THRESHOLD_MS ? FREE_BADGE_SLOW_PERIOD_MS : FREE_BADGE_FAST_PERIOD_MS
 }
 
-const pad2 = (value: number): string => String(value).padStart(2, '0')
-
 /**
  * The in-consultation count-down: "DD天HH小时MM分SS秒" above one day, else
  * "HH：MM：SS" with the full-width colon (so exactly one day reads "24：00：00").
@@ -54,7 +53,7 @@ export function formatInquiryCountdown(remainingMs: number): string {
   if (total > DAY_SECONDS) {
     const days = Math.floor(total / DAY_SECONDS)
     const hours = Math.floor(total / 3600) % 24
-    return `${pad2(days)}天${pad2(hours)}小时${pad2(minutes)}分${pad2(seconds)}秒`
+    return `${twoDigits(days)}天${twoDigits(hours)}小时${twoDigits(minutes)}分${twoDigits(seconds)}秒`
   }
-  return [Math.floor(total / 3600), minutes, seconds].map(pad2).join('：')
+  return [Math.floor(total / 3600), minutes, seconds].map(twoDigits).join('：')
 }

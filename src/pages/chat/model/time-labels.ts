@@ -1,4 +1,5 @@
 /** Time labels of the chat's message list, read against one "now" for the whole list. */
+import { localDayBounds, twoDigits } from '@/utils/local-time'
 import type { MessageRecord, ShownMessage } from './message-record'
 
 export const WEEKDAY_NAMES: readonly string[] = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
@@ -6,10 +7,6 @@ export const WEEKDAY_NAMES: readonly string[] = ['星期日', '星期一', '星�
 const WEEK_MS = 604_800_000
 /** A message this soon after the one before it shares that one's label. */
 const TIME_LABEL_GAP_SECONDS = 300
-
-function pad(value: number): string {
-  return value < 10 ? `0${value}` : String(value)
-}
 
 /** Seconds of a message; a missing or broken time counts as 0 so that ordering never fails. */
 export function messageSeconds(message: MessageRecord): number {
@@ -24,20 +21,17 @@ interface LabelClock {
 }
 
 function labelClock(nowMs: number): LabelClock {
-  const now = new Date(nowMs)
-  const todayStartMs = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
-  const tomorrowStartMs = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime()
-  return { nowMs, todayStartMs, tomorrowStartMs }
+  return { nowMs, ...localDayBounds(nowMs) }
 }
 
 function labelAt(seconds: number, clock: LabelClock): string {
   if (!Number.isFinite(seconds)) return ''
   const sentMs = seconds * 1000
   const sent = new Date(sentMs)
-  const time = `${pad(sent.getHours())}:${pad(sent.getMinutes())}`
+  const time = `${twoDigits(sent.getHours())}:${twoDigits(sent.getMinutes())}`
   if (sentMs >= clock.todayStartMs && sentMs < clock.tomorrowStartMs) return time
   if (clock.nowMs - sentMs < WEEK_MS) return WEEKDAY_NAMES[sent.getDay()]
-  return `${sent.getFullYear()}年${pad(sent.getMonth() + 1)}月${pad(sent.getDate())}日 ${time}`
+  return `${sent.getFullYear()}年${twoDigits(sent.getMonth() + 1)}月${twoDigits(sent.getDate())}日 ${time}`
 }
 
 /**

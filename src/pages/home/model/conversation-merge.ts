@@ -5,6 +5,7 @@
  */
 import { InquiryStatus } from '@/core/server-codes'
 import { parseJsonObject } from '@/utils/json'
+import { localDayBounds, twoDigits } from '@/utils/local-time'
 import { CustomMessageType, SystemMessageChildType, cardPreviewLabel } from '@/utils/chat/vocabulary'
 import type { ConversationSummary, JoinedGroupItem, WorkbenchRow } from './workbench-row'
 
@@ -37,10 +38,6 @@ export function indexConversations(conversations: readonly ConversationLike[] | 
   return index
 }
 
-function pad(value: number): string {
-  return value < 10 ? `0${value}` : String(value)
-}
-
 /** The calendar bounds of "now", read once per merge. */
 interface MergeClock {
   todayStartMs: number
@@ -49,19 +46,14 @@ interface MergeClock {
 }
 
 function mergeClock(nowMs: number): MergeClock {
-  const now = new Date(nowMs)
-  return {
-    todayStartMs: new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime(),
-    tomorrowStartMs: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime(),
-    year: now.getFullYear(),
-  }
+  return { ...localDayBounds(nowMs), year: new Date(nowMs).getFullYear() }
 }
 
 function timeLabel(seconds: number, clock: MergeClock): string {
   const sentMs = seconds * 1000
   const sent = new Date(sentMs)
-  if (sentMs >= clock.todayStartMs && sentMs < clock.tomorrowStartMs) return `${pad(sent.getHours())}:${pad(sent.getMinutes())}`
-  const monthDay = `${pad(sent.getMonth() + 1)}-${pad(sent.getDate())}`
+  if (sentMs >= clock.todayStartMs && sentMs < clock.tomorrowStartMs) return `${twoDigits(sent.getHours())}:${twoDigits(sent.getMinutes())}`
+  const monthDay = `${twoDigits(sent.getMonth() + 1)}-${twoDigits(sent.getDate())}`
   return sent.getFullYear() === clock.year ? monthDay : `${sent.getFullYear()}-${monthDay}`
 }
 

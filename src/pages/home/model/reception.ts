@@ -5,6 +5,7 @@
 import { GENDER_LABELS, labelOf, readOrderInstant } from '@/core/consultation'
 import { Gender, InquiryStatus, InquiryType } from '@/core/server-codes'
 import { displayOrDash } from '@/utils/display'
+import { twoDigits } from '@/utils/local-time'
 import { maskPhone } from '@/utils/masking'
 import { getConsultationLabel, isFreeConsultation, isPlaceholderPatientName, isPrescriptionConsultation, isScanFreeTrial } from '@/utils/consultation'
 import type { JoinedGroupItem, WorkbenchRow } from './workbench-row'
@@ -36,10 +37,6 @@ export function receptionDeadline(row: JoinedGroupItem): number | null {
   if (isPresent(row.autoEndTime)) return readOrderInstant(row.autoEndTime)
   const start = readOrderInstant(waitsForAcceptance(row) ? row.addTime : row.acceptTime)
   return start === null ? null : start + RECEPTION_PERIOD_MS
-}
-
-function twoDigits(value: number): string {
-  return value < 10 ? `0${value}` : String(value)
 }
 
 /**
