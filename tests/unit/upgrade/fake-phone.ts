@@ -1,6 +1,7 @@
 /**
  * A fake phone runtime (`plus`) for the upgrade tests: installer, app launcher, URL
- * opener, native downloader and file reader, each recording its calls.
+ * opener, native downloader and file reader, each recording its calls; and the web
+ * build's runtime download, answered by hand.
  */
 import { vi } from 'vitest'
 
@@ -61,4 +62,14 @@ export function installFakePhone() {
 
 export function removeFakePhone() {
   delete (globalThis as any).plus
+}
+
+/** A runtime file download the test answers by hand. */
+export function holdRuntimeDownload() {
+  const held: { options?: any; progress?: (update: any) => void } = {}
+  vi.mocked(uni.downloadFile).mockImplementation(((options: any) => {
+    held.options = options
+    return { abort: vi.fn(), onProgressUpdate: (listener: any) => (held.progress = listener) }
+  }) as any)
+  return held
 }

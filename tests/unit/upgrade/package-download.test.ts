@@ -1,19 +1,9 @@
 import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { downloadPackage, installPackage, openExternalUrl, progressPercent, verifyPackageDigest } from '@/core/upgrade'
-import { installFakePhone, removeFakePhone } from './fake-phone'
+import { holdRuntimeDownload, installFakePhone, removeFakePhone } from './fake-phone'
 
 afterEach(removeFakePhone)
-
-/** A runtime file download the test answers by hand. */
-function holdRuntimeDownload() {
-  const held: { options?: any; progress?: (update: any) => void } = {}
-  vi.mocked(uni.downloadFile).mockImplementation(((options: any) => {
-    held.options = options
-    return { abort: vi.fn(), onProgressUpdate: (listener: any) => (held.progress = listener) }
-  }) as any)
-  return held
-}
 
 describe('progressPercent', () => {
   it.each([

@@ -9,7 +9,7 @@ import { UPGRADE_INFO_KEY } from '@/core/upgrade'
 import { useAppConfigStore } from '@/core/stores/app-config'
 import { freshStores, ok, toastTitles, useFakeNetworkForApp, type FakeNetwork } from '../core/fake-transport'
 import { mountWidget } from '../components/support/kit'
-import { installFakePhone, removeFakePhone } from './fake-phone'
+import { holdRuntimeDownload, installFakePhone, removeFakePhone } from './fake-phone'
 
 const PACKAGE_URL = 'http://127.0.0.1:5180/downloads/corvellan-2.2.4.apk'
 const androidOffer = (fields: Record<string, unknown> = {}) => ({
@@ -43,16 +43,6 @@ type Popup = Awaited<ReturnType<typeof openPopup>>
 const shown = (wrapper: Popup) => !(wrapper.find('.wd-popup-stub').attributes('style') ?? '').includes('display: none')
 const text = (wrapper: Popup, testId: string) => wrapper.find(`[data-testid="${testId}"]`).text()
 const relaunchedTo = () => vi.mocked(uni.reLaunch).mock.calls.map(([options]) => options.url)
-
-/** A runtime file download the test answers by hand. */
-function holdRuntimeDownload() {
-  const held: { options?: any; progress?: (update: any) => void } = {}
-  vi.mocked(uni.downloadFile).mockImplementation(((options: any) => {
-    held.options = options
-    return { abort: vi.fn(), onProgressUpdate: (listener: any) => (held.progress = listener) }
-  }) as any)
-  return held
-}
 
 beforeEach(() => {
   freshStores()
