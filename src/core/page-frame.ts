@@ -2,6 +2,8 @@
  * The page frame: every page is a thin wrapper that receives the runtime's page events
  * and forwards them to its content component's exposed operations. Which events a page
  * forwards, and how, is this module's table; wrappers only name their page.
+ * Every wrapper declares `inheritAttrs: false`: the web runtime hands the page its query
+ * as attributes, and passed on they would land on the page's root element as markup.
  */
 import { nextTick, ref, type Ref } from 'vue'
 import { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onShow, onUnload } from '@dcloudio/uni-app'
