@@ -12,8 +12,11 @@ export interface PhoneOptions {
   consent?: boolean
   /** Sign in as this seed phone before the app starts. */
   signedInAs?: string
-  /** Install Playwright's clock before the app starts, so tests can move time. */
-  clock?: boolean
+  /**
+   * Install Playwright's clock before the app starts, so tests can move time; "paused"
+   * also holds time still from the first document on, so no timer fires until the test moves it.
+   */
+  clock?: boolean | 'paused'
   /** Extra local-storage entries (strings as they are, others as JSON). */
   storage?: Record<string, unknown>
   /** Query appended to the app's address (for example "platform=ANDROID"). */
@@ -122,6 +125,7 @@ export class AppHarness {
       if (url.origin !== this.url) errors.push(`request to another host failed: ${url.origin}${url.pathname}`)
     })
     if (options.clock) await page.clock.install()
+    if (options.clock === 'paused') await page.clock.pauseAt(Date.now() + 1000)
     await page.goto(`${this.url}/${options.search ? `?${options.search}` : ''}`)
     return { page, context, errors }
   }
