@@ -1,6 +1,9 @@
 import { pagesMap, router } from '@/core/router'
 import { globalLoadingState } from '@/core/loading/global-loading'
 import { platform, type LocalPushOptions } from '@/core/platform'
+import { logout } from '@/core/auth/session'
+import { emitHomeRefresh } from '@/core/events'
+import { useDoctorPermissionStore, useGlobalConfigStore, useUserInfoStore } from '@/core/stores'
 
 /** Records every local push the app asks for, then lets the seam answer as usual. */
 function recordLocalPushes(): LocalPushOptions[] {
@@ -27,5 +30,12 @@ export function installTestHooks(): void {
     stackDepth: () => getCurrentPages().length,
     showLoading: (options?: Record<string, unknown>) => uni.showLoading(options as UniNamespace.ShowLoadingOptions),
     hideLoading: () => uni.hideLoading(),
+    refreshHome: emitHomeRefresh,
+    logout,
+    stores: {
+      userInfo: () => useUserInfoStore(),
+      globalConfig: () => useGlobalConfigStore(),
+      doctorPermission: () => useDoctorPermissionStore(),
+    },
   }
 }

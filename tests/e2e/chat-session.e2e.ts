@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useAppSuite, waitForRoute, type Phone } from './support/harness'
+import { consentAndSignIn } from './support/sign-in'
 
 const suite = useAppSuite()
 
@@ -36,6 +37,27 @@ describe('chat session', () => {
     await patientWrites('谢谢')
     await waitForPushes(phone, 3)
     expect(await pushes(phone)).toEqual(['医生您好，我头疼三天了', '还有点发热', '谢谢'])
+    expect(phone.errors).toEqual([])
+  })
+
+  it('pushes a patient message once after logging out and signing in again by SMS', async () => {
+    const phone = await suite.openPhone({ signedInAs: '13800000001' })
+    await waitForRoute(phone.page, 'pages/home/index')
+    await patientWrites('医生您好')
+    await waitForPushes(phone, 1)
+
+    await phone.page.evaluate(() => (globalThis as any).__clinicTestHooks.logout())
+    // Logout wipes the whole storage, the consent with it: the next sign-in starts at the privacy guide.
+    expect(await phone.page.evaluate(() => localStorage.length)).toBe(0)
+    await consentAndSignIn(phone.page, suite.app, '13800000001')
+    await waitForRoute(phone.page, 'pages/home/index')
+
+    await patientWrites('我又来复诊了')
+    await waitForPushes(phone, 2)
+    // A doubly bound listener would push the message above twice, before this one.
+    await patientWrites('麻烦看一下')
+    await waitForPushes(phone, 3)
+    expect(await pushes(phone)).toEqual(['医生您好', '我又来复诊了', '麻烦看一下'])
     expect(phone.errors).toEqual([])
   })
 })

@@ -1,0 +1,34 @@
+/**
+ * The app's HTTP calls as the page sends them, recorded in the page itself: unlike the
+ * stand-in's log it is complete the moment the page clock stops, so a test can tell
+ * that nothing more went out.
+ */
+import type { Page } from 'playwright-core'
+
+export interface SentRequest {
+  path: string
+  done: boolean
+}
+
+/** Records every XMLHttpRequest the page opens from now on (the runtime's request is one). */
+export async function recordSentRequests(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const sent: Array<{ path: string; done: boolean }> = []
+    ;(globalThis as any).__sentRequests = sent
+    const open = XMLHttpRequest.prototype.open
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: any[]) {
+      const entry = { path: new URL(String(url), location.href).pathname, done: false }
+      sent.push(entry)
+      this.addEventListener('loadend', () => (entry.done = true))
+      return (open as any).call(this, method, url, ...rest)
+    } as typeof XMLHttpRequest.prototype.open
+  })
+}
+
+export const sentRequests = (page: Page): Promise<SentRequest[]> => page.evaluate(() => [...((globalThis as any).__sentRequests ?? [])].map((entry) => ({ ...entry })))
+
+/** Paths sent so far (API prefix included), oldest first. */
+export const sentPaths = async (page: Page): Promise<string[]> => (await sentRequests(page)).map((entry) => entry.path)
+
+/** Whether every recorded call has its answer (or its failure). */
+export const allAnswered = async (page: Page): Promise<boolean> => (await sentRequests(page)).every((entry) => entry.done)
