@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, useAppSuite, type Phone, type RequestLogEntry } from './support/harness'
+import { currentRoute, useAppSuite, waitForRoute, type Phone, type RequestLogEntry } from './support/harness'
 import { recordToasts, toasts } from './support/chat-room'
 import { allAnswered, recordSentRequests, sentPaths } from './support/sent-requests'
 import { eventually, runClockUntilRoute } from './support/waiting'
@@ -139,7 +139,7 @@ describe('login expiry', () => {
 describe('stores', () => {
   it('keep the signed-in user and the sound setting across a reload', async () => {
     const { page } = await suite.openPhone({ signedInAs: DOCTOR.phone })
-    await eventually(() => currentRoute(page), HOME)
+    await waitForRoute(page, HOME)
     await page.evaluate(() => {
       const { stores } = (globalThis as any).__clinicTestHooks
       stores.globalConfig().setGlobalConfig({ consultationTips: false })
@@ -147,7 +147,7 @@ describe('stores', () => {
     await eventually(() => page.evaluate(() => JSON.parse(localStorage.getItem('clinic-globalConfig') ?? '{}').globalConfig), { consultationTips: false })
 
     await page.reload()
-    await eventually(() => currentRoute(page), HOME)
+    await waitForRoute(page, HOME)
     const restored = await page.evaluate(() => {
       const { stores } = (globalThis as any).__clinicTestHooks
       return { loginId: stores.userInfo().userInfo?.loginId, globalConfig: { ...stores.globalConfig().globalConfig } }
@@ -157,7 +157,7 @@ describe('stores', () => {
 
   it('share one running permissions fetch between two calls: one practising-list request', async () => {
     const { page } = await suite.openPhone({ signedInAs: DOCTOR.phone })
-    await eventually(() => currentRoute(page), HOME)
+    await waitForRoute(page, HOME)
     // The workbench fetches the permissions on show; start from a quiet store.
     await eventually(() => page.evaluate(() => (globalThis as any).__clinicTestHooks.stores.doctorPermission().hasQrCodeService), true)
     const before = (await suite.app.requests(PRACTISING_PATH)).length
