@@ -3,7 +3,7 @@
  * workbench does, reading toasts, hints and the query a page was opened with.
  */
 import type { Page } from 'playwright-core'
-import { waitForRoute, type AppHarness } from './harness'
+import { waitForRoute, type AppHarness, type AppSuite } from './harness'
 
 export interface ConsultationHandle {
   id: string
@@ -28,15 +28,22 @@ export function postHint(app: AppHarness, groupId: string, childType: string, da
   })
 }
 
-/** Opens the consultation's chat the way a workbench row does. */
-export async function openChat(page: Page, order: ConsultationHandle): Promise<void> {
+/** Opens the consultation's chat the way a workbench row does; `query` overrides what the row would pass. */
+export async function openChat(page: Page, order: ConsultationHandle, query: Record<string, string> = {}): Promise<void> {
   await page.evaluate((target) => {
     const { router, pagesMap } = (globalThis as any).__clinicTestHooks
-    return router.navigateTo(pagesMap.chat, {
-      query: { chatImId: target.groupImId, inquiryOrderId: target.id, inquiryType: target.inquiryType, navigationBarTitle: encodeURIComponent(target.patientName) },
-    })
-  }, order)
+    return router.navigateTo(pagesMap.chat, { query: target })
+  }, { chatImId: order.groupImId, inquiryOrderId: order.id, inquiryType: order.inquiryType, navigationBarTitle: encodeURIComponent(order.patientName), ...query })
   await waitForRoute(page, 'pages/chat/index')
+}
+
+/** Signs the seed doctor in and opens the consultation's chat from the workbench, its toasts recorded. */
+export async function signInToChat(suite: AppSuite, order: ConsultationHandle, query: Record<string, string> = {}): Promise<Page> {
+  const { page } = await suite.openPhone({ signedInAs: SEED_DOCTOR })
+  await waitForRoute(page, 'pages/home/index')
+  await recordToasts(page)
+  await openChat(page, order, query)
+  return page
 }
 
 /** Keeps every toast text the page shows, in order, from now on. */

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { startStandIn } from '../../../server/app'
+import { startStandIn, type RunningStandIn } from '../../../server/app'
 import { findChromium } from './chromium'
 
 // E2E_STATIC_DIR lets a run use a build of its own (several builds may share this tree).
@@ -42,7 +42,7 @@ export interface RequestLogEntry {
 export class AppHarness {
   private constructor(
     readonly url: string,
-    private readonly server: { close(): Promise<void> | void },
+    private readonly server: Pick<RunningStandIn, 'close' | 'relay'>,
     private readonly browser: Browser,
   ) {}
 
@@ -82,6 +82,11 @@ export class AppHarness {
 
   async requests(path?: string): Promise<RequestLogEntry[]> {
     return this.control('GET', `requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)
+  }
+
+  /** The relay's record of a chat group, as the stand-in keeps it. */
+  relayHistory<Message = any>(groupId: string): Message[] {
+    return this.server.relay.history(groupId) as Message[]
   }
 
   async smsCode(phone: string): Promise<string> {
@@ -153,11 +158,20 @@ export interface AppSuite {
   openPhone(options?: PhoneOptions): Promise<Phone>
 }
 
+export interface AppSuiteOptions {
+  /** Put the stand-in back at its seed before each test (default true). */
+  resetEachTest?: boolean
+  /** Fail a test whose phones logged a console error or an uncaught exception (default false). */
+  expectNoErrors?: boolean
+}
+
 /**
  * One app and stand-in per test file, the stand-in back at its seed before each test
- * and every phone opened through the suite closed after it.
+ * and every phone opened through the suite closed after it. The browser tests run hooks
+ * as a stack: a file's own hooks declared after this call run once the app is up and
+ * reset, and end before its phones and the app are closed.
  */
-export function useAppSuite({ resetEachTest = true } = {}): AppSuite {
+export function useAppSuite({ resetEachTest = true, expectNoErrors = false }: AppSuiteOptions = {}): AppSuite {
   let app: AppHarness | undefined
   const opened: Phone[] = []
   beforeAll(async () => {
@@ -168,7 +182,9 @@ export function useAppSuite({ resetEachTest = true } = {}): AppSuite {
   })
   if (resetEachTest) beforeEach(async () => app?.reset())
   afterEach(async () => {
-    await Promise.all(opened.splice(0).map((phone) => phone.context.close()))
+    const phones = opened.splice(0)
+    await Promise.all(phones.map((phone) => phone.context.close()))
+    if (expectNoErrors) for (const phone of phones) expect(phone.errors).toEqual([])
   })
   return {
     get app() {
@@ -179,6 +195,37 @@ export function useAppSuite({ resetEachTest = true } = {}): AppSuite {
       const phone = await this.app.openPhone(options)
       opened.push(phone)
       return phone
+    },
+  }
+}
+
+/**
+ * One phone for every test of the file (the tests move it from page to page): opened on
+ * `route` once the app runs, closed before the app stops. Goes with
+ * `useAppSuite({ resetEachTest: false })`, since a reset would end the phone's sign-in.
+ */
+export function useSharedPhone(suite: AppSuite, options: PhoneOptions, route: string): Phone {
+  let phone: Phone | undefined
+  beforeAll(async () => {
+    phone = await suite.app.openPhone(options)
+    await waitForRoute(phone.page, route)
+  })
+  afterAll(async () => {
+    await phone?.context.close()
+  })
+  const opened = (): Phone => {
+    if (!phone) throw new Error('the shared phone opens in beforeAll')
+    return phone
+  }
+  return {
+    get page() {
+      return opened().page
+    },
+    get context() {
+      return opened().context
+    },
+    get errors() {
+      return opened().errors
     },
   }
 }
