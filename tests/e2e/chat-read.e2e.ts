@@ -1,28 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page, WebSocketRoute } from 'playwright-core'
-import { AppHarness, waitForRoute, type Phone } from './support/harness'
+import { useAppSuite, waitForRoute } from './support/harness'
+import { newConsultation, openChat, postHint, recordToasts, SEED_DOCTOR, signInToChat, toastShown, type ConsultationHandle } from './support/chat-room'
 
-const DOCTOR = '13800000001'
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR
-const ROOM = { id: 'O3001', groupImId: 'G-O3001', patientName: '陈静怡', inquiryType: 'EXPERT_CONSULTATION' }
+const ROOM: ConsultationHandle = { id: 'O3001', groupImId: 'G-O3001', patientName: '陈静怡', inquiryType: 'EXPERT_CONSULTATION' }
 const HIDDEN_KINDS = new Set(['inspectionReportCard', 'gatherInspectionReportCard'])
 
-let app: AppHarness
-let phone: Phone | undefined
-
-beforeAll(async () => {
-  app = await AppHarness.start()
-})
-afterAll(async () => {
-  await app?.close()
-})
-beforeEach(async () => {
-  await app.reset()
-})
-afterEach(async () => {
-  await phone?.context.close()
-  phone = undefined
-})
+const suite = useAppSuite()
 
 interface RelayMessage {
   ID: string
@@ -30,11 +15,6 @@ interface RelayMessage {
   type: string
   isRevoked: boolean
   payload: { text?: string; data?: string }
-}
-
-function relayHistory(groupId: string): RelayMessage[] {
-  const server = (app as unknown as { server: { relay: { history(id: string): unknown[] } } }).server
-  return server.relay.history(groupId) as RelayMessage[]
 }
 
 /** What the doctor's app shows of the relay's record: texts, and custom messages meant for the doctor. */
@@ -49,51 +29,25 @@ function isShownToDoctor(message: RelayMessage): boolean {
   }
 }
 
-const shownIds = (groupId: string) => relayHistory(groupId).filter(isShownToDoctor).map((message) => message.ID)
+const shownIds = (groupId: string) => suite.app.relayHistory<RelayMessage>(groupId).filter(isShownToDoctor).map((message) => message.ID)
 
 /** The rows on screen, oldest first (the list lays them out newest first). */
 const rowIds = (page: Page): Promise<string[]> =>
   page.evaluate(() => Array.from(document.querySelectorAll('.message-row')).map((row) => row.getAttribute('data-message-id') ?? '').reverse())
 
-async function recordToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = []
-    ;(globalThis as any).__toasts = seen
-    let last = ''
-    const read = () => {
-      const node = document.querySelector('uni-toast .uni-simple-toast__text, uni-toast .uni-toast__content')
-      const toast = node?.closest('uni-toast') as HTMLElement | null
-      const text = toast !== null && getComputedStyle(toast).display !== 'none' ? (node?.textContent ?? '') : ''
-      if (text && text !== last) seen.push(text)
-      last = text
-    }
-    new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
-  })
-}
-
-async function toastShown(page: Page, text: string, timeout = 10_000): Promise<void> {
-  await page.waitForFunction((expected) => ((globalThis as any).__toasts ?? []).includes(expected), text, { polling: 50, timeout })
-}
-
 async function signIn(options: { clock?: boolean } = {}): Promise<Page> {
-  phone = await app.openPhone({ signedInAs: DOCTOR, clock: options.clock })
-  return phone.page
+  const { page } = await suite.openPhone({ signedInAs: SEED_DOCTOR, clock: options.clock })
+  return page
 }
 
-/** Opens the chat as the workbench does, with the patient name encoded into the query. */
-async function openChat(page: Page, query: Record<string, string> = {}): Promise<void> {
+/** Opens the seeded room's chat in a page already signed in, its toasts recorded. */
+async function enterRoom(page: Page): Promise<void> {
   await recordToasts(page)
-  await page.evaluate((target) => {
-    const { router, pagesMap } = (globalThis as any).__clinicTestHooks
-    return router.navigateTo(pagesMap.chat, { query: target })
-  }, { chatImId: ROOM.groupImId, inquiryOrderId: ROOM.id, inquiryType: ROOM.inquiryType, navigationBarTitle: encodeURIComponent(ROOM.patientName), ...query })
-  await waitForRoute(page, 'pages/chat/index')
+  await openChat(page, ROOM)
 }
 
 async function openRoom(): Promise<Page> {
-  const page = await signIn()
-  await waitForRoute(page, 'pages/home/index')
-  await openChat(page)
+  const page = await signInToChat(suite, ROOM)
   await page.waitForFunction(() => document.querySelectorAll('.message-row').length > 0, null, { timeout: 15_000 })
   return page
 }
@@ -129,7 +83,7 @@ const title = (page: Page) => page.locator('.navbar__title-text').innerText()
 const distanceFromNewest = (page: Page): Promise<number> => page.evaluate(() => -(document.querySelector('.message-list') as HTMLElement).scrollTop)
 
 async function sendAsPatient(text: string): Promise<string> {
-  const { ID } = await app.control('POST', 'chat/send', { groupId: ROOM.groupImId, text })
+  const { ID } = await suite.app.control('POST', 'chat/send', { groupId: ROOM.groupImId, text })
   return ID
 }
 
@@ -231,7 +185,7 @@ describe('chat room: live messages', () => {
     await page.reload()
     await waitForRoute(page, 'pages/home/index')
     const requested = new Promise<void>((resolve) => (heldRequest = resolve))
-    await openChat(page)
+    await enterRoom(page)
     await requested
     const id = await sendAsPatient('刚才的问题我补充一下')
     await page.locator(`.message-row[data-message-id="${id}"]`).waitFor()
@@ -247,14 +201,14 @@ describe('chat room: live messages', () => {
   it('after the phone was offline, shows what the patient sent meanwhile once each, in order', async () => {
     const page = await openRoom()
     await page.waitForFunction(() => document.querySelectorAll('.message-row').length === 15)
-    await phone!.context.setOffline(true)
+    await page.context().setOffline(true)
     await page.waitForTimeout(500)
     const sent: string[] = []
     for (const text of ['离线时的第一条', '离线时的第二条[微笑]', '离线时的第三条']) sent.push(await sendAsPatient(text))
     await page.waitForTimeout(500)
     // Really cut off: nothing of it has come in yet.
     expect(await rowIds(page)).not.toContain(sent[0])
-    await phone!.context.setOffline(false)
+    await page.context().setOffline(false)
     await page.locator(`.message-row[data-message-id="${sent[2]}"]`).waitFor({ timeout: 20_000 })
     await page.waitForTimeout(500)
     const ids = await rowIds(page)
@@ -264,11 +218,10 @@ describe('chat room: live messages', () => {
 })
 
 describe('chat room: the order follows the stream', () => {
-  const administrator = (childType: string, data: string) =>
-    app.control('POST', 'chat/send', { groupId: ROOM.groupImId, from: 'administrator', payload: { customType: 'hint', childType, doctorShow: 1, patientShow: 1, assistantShow: 1, data } })
+  const administrator = (childType: string, data: string) => postHint(suite.app, ROOM.groupImId, childType, data)
   const patientCard = (inquiryOrderId: string) =>
-    app.control('POST', 'chat/send', { groupId: ROOM.groupImId, payload: { customType: 'card', childType: 'patientCard', doctorShow: 1, patientShow: 1, assistantShow: 1, data: JSON.stringify({ inquiryOrderId, patientName: '陈建国' }) } })
-  const orderRequests = async () => (await app.requests('/api/inquiry/diagnosis/orderDetail')).map((entry) => entry.query.orderId)
+    suite.app.control('POST', 'chat/send', { groupId: ROOM.groupImId, payload: { customType: 'card', childType: 'patientCard', doctorShow: 1, patientShow: 1, assistantShow: 1, data: JSON.stringify({ inquiryOrderId, patientName: '陈建国' }) } })
+  const orderRequests = async () => (await suite.app.requests('/api/inquiry/diagnosis/orderDetail')).map((entry) => entry.query.orderId)
   
   it('an ending hint makes the "+" inert at once, without a reload', async () => {
     const page = await openRoom()
@@ -289,7 +242,7 @@ describe('chat room: the order follows the stream', () => {
     expect(await eventually(orderRequests, (ids) => ids.includes('O1002'))).toContain('O1002')
     await page.waitForTimeout(300)
     expect(await title(page)).toBe('陈静怡')
-    await app.control('PATCH', 'orders/O3001', { patientName: '陈静怡（复诊）' })
+    await suite.app.control('PATCH', 'orders/O3001', { patientName: '陈静怡（复诊）' })
     await patientCard('O3001')
     expect(await eventually(() => title(page), (shown) => shown === '陈静怡（复诊）')).toBe('陈静怡（复诊）')
   })
@@ -313,10 +266,8 @@ describe('chat room: the patient pages', () => {
 
 describe('chat room: other consultations', () => {
   it('a scan free trial without names is titled as such and shows the free badge and the profile tip', async () => {
-    const order = await app.control('POST', 'orders', { doctorId: 'D0001', userId: 'U1002', patientName: '', inquiryPatientVO: { patientName: '' }, labelCode: 'SCAN_FREE_TRIAL', freeTrial: 1, freeExpireAt: Date.now() + 2 * 86_400_000 + 3 * 3_600_000 + 60_000 })
-    const page = await signIn()
-    await waitForRoute(page, 'pages/home/index')
-    await openChat(page, { chatImId: order.groupImId, inquiryOrderId: order.id, inquiryType: order.inquiryType, navigationBarTitle: 'null' })
+    const order = await newConsultation(suite.app, { patientName: '', inquiryPatientVO: { patientName: '' }, labelCode: 'SCAN_FREE_TRIAL', freeTrial: 1, freeExpireAt: Date.now() + 2 * 86_400_000 + 3 * 3_600_000 + 60_000 })
+    const page = await signInToChat(suite, order, { navigationBarTitle: 'null' })
     await page.locator('.header-strip__badge').waitFor()
     expect(await title(page)).toBe('患者完善资料中')
     expect(await page.locator('.header-strip__badge').innerText()).toMatch(/^首次复诊\s*剩余 2天3小时$/)
@@ -326,10 +277,8 @@ describe('chat room: other consultations', () => {
   })
 
   it('a consultation waiting for acceptance shows the waiting view instead of the stream', async () => {
-    const order = await app.control('POST', 'orders', { doctorId: 'D0001', userId: 'U1002', inquiryType: 'EXPERT_CONSULTATION' })
-    const page = await signIn()
-    await waitForRoute(page, 'pages/home/index')
-    await openChat(page, { chatImId: order.groupImId, inquiryOrderId: order.id, inquiryType: order.inquiryType, navigationBarTitle: encodeURIComponent(order.patientName) })
+    const order = await newConsultation(suite.app, { inquiryType: 'EXPERT_CONSULTATION' })
+    const page = await signInToChat(suite, order)
     await page.locator('.waiting-view').waitFor()
     expect(await page.locator('.waiting-view').innerText()).toContain('请尽快选择接诊')
     expect(await page.locator('.header-strip__button').innerText()).toBe('取消接诊')
@@ -340,9 +289,7 @@ describe('chat room: other consultations', () => {
 
 describe('chat room: failures', () => {
   it('says the conversation is incomplete without a group id', async () => {
-    const page = await signIn()
-    await waitForRoute(page, 'pages/home/index')
-    await openChat(page, { chatImId: '' })
+    const page = await signInToChat(suite, ROOM, { chatImId: '' })
     await toastShown(page, '会话信息不完整')
     expect(await page.locator('.message-row').count()).toBe(0)
   })
@@ -353,7 +300,7 @@ describe('chat room: failures', () => {
     await page.routeWebSocket('**/chat-relay', () => undefined)
     await page.reload()
     await page.waitForFunction(() => Boolean((globalThis as any).__clinicTestHooks?.router))
-    await openChat(page)
+    await enterRoom(page)
     await page.locator('.consultation').waitFor()
     await page.waitForFunction(() => document.querySelector('.chat-page__entering') !== null)
     await page.clock.runFor(14_000)

@@ -1,44 +1,27 @@
 import { mkdirSync } from 'node:fs'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { AppHarness, currentRoute, waitForRoute, type Phone } from './support/harness'
-import { hintLine, newConsultation, openChat, postHint, recordToasts, SEED_DOCTOR, toastShown, toasts, topPageQuery, type ConsultationHandle } from './support/chat-room'
+import { currentRoute, useAppSuite, waitForRoute } from './support/harness'
+import { hintLine, newConsultation, postHint, signInToChat, toastShown, toasts, topPageQuery, type ConsultationHandle } from './support/chat-room'
 
 const SHOTS = '.e2e-artifacts/hints'
 const REVIEW_PATH = '/api/inquiry/review/prescription'
 const GOODS_SEARCH_PATH = '/api/inquiry/diagnosis/goods/search/page'
 
-let app: AppHarness
-let phone: Phone
+const suite = useAppSuite({ expectNoErrors: true })
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true })
-  app = await AppHarness.start()
-})
-afterAll(async () => {
-  await app?.close()
-})
-beforeEach(async () => {
-  await app.reset()
-})
-afterEach(async () => {
-  const errors = phone?.errors ?? []
-  await phone?.context.close()
-  expect(errors).toEqual([])
 })
 
 const RUNNING = { inquiryStatus: 'DEALING_DIAGNOSIS', patientName: '孙丽娟', inquiryPatientVO: { patientName: '孙丽娟' }, isTimeExtended: 0 }
 
 /** A consultation whose chat holds the fifteen-minute warning and refused prescriptions, opened in the chat room. */
 async function chatWithHints(fields: Record<string, unknown> = RUNNING, recipeIds = ['R1002', 'R1001', 'R1003', 'R1004']): Promise<{ page: Page; order: ConsultationHandle }> {
-  const order = await newConsultation(app, fields)
-  for (const recipeId of recipeIds) await postHint(app, order.groupImId, 'recipeFail', `处方${recipeId}剂量|超出规定|${recipeId}`)
-  await postHint(app, order.groupImId, 'lastFifthMinutesHint', '本次问诊即将结束')
-  phone = await app.openPhone({ signedInAs: SEED_DOCTOR })
-  const { page } = phone
-  await waitForRoute(page, 'pages/home/index')
-  await recordToasts(page)
-  await openChat(page, order)
+  const order = await newConsultation(suite.app, fields)
+  for (const recipeId of recipeIds) await postHint(suite.app, order.groupImId, 'recipeFail', `处方${recipeId}剂量|超出规定|${recipeId}`)
+  await postHint(suite.app, order.groupImId, 'lastFifthMinutesHint', '本次问诊即将结束')
+  const page = await signInToChat(suite, order)
   await hintLine(page, '本次就诊将在15分钟后').waitFor()
   return { page, order }
 }
@@ -73,8 +56,8 @@ describe('hint lines', () => {
 
   it('" 重新开单 " on a Chinese prescription shows its overlay and opens the Chinese editor with the lines, decoction methods kept', async () => {
     const { page, order } = await chatWithHints()
-    await app.control('DELETE', 'requests')
-    await app.control('POST', 'faults', { method: 'GET', path: '/inquiry/review/prescription', delayMs: 600, times: 1 })
+    await suite.app.control('DELETE', 'requests')
+    await suite.app.control('POST', 'faults', { method: 'GET', path: '/inquiry/review/prescription', delayMs: 600, times: 1 })
     await reissueLink(page, 'R1002').tap()
     const overlay = page.getByTestId('global-loading')
     await overlay.getByText('重新开单中...').waitFor()
@@ -91,8 +74,8 @@ describe('hint lines', () => {
       ['当归', 'G-C002', 10, '', true],
       ['砂仁', 'G-C003', 6, '后下', true],
     ])
-    expect((await app.requests(REVIEW_PATH)).map((entry) => entry.query)).toEqual([{ recipeId: 'R1002' }])
-    const searches = await app.requests(GOODS_SEARCH_PATH)
+    expect((await suite.app.requests(REVIEW_PATH)).map((entry) => entry.query)).toEqual([{ recipeId: 'R1002' }])
+    const searches = await suite.app.requests(GOODS_SEARCH_PATH)
     expect(searches.map((entry) => [entry.body.goodsKeyWord, entry.body.goodsType, entry.body.orgId])).toEqual([
       ['黄芪', 'CHINESE_MEDICINE', '1790000000000000001'],
       ['当归', 'CHINESE_MEDICINE', '1790000000000000001'],
@@ -102,7 +85,7 @@ describe('hint lines', () => {
 
   it('" 重新开单 " on a western prescription searches western goods and opens the western editor', async () => {
     const { page } = await chatWithHints()
-    await app.control('DELETE', 'requests')
+    await suite.app.control('DELETE', 'requests')
     await reissueLink(page, 'R1001').tap()
     await waitForRoute(page, 'pages/western-recipe/index')
     const recipeInfo = (await topPageQuery(page)).recipeInfo as Record<string, any>
@@ -111,7 +94,7 @@ describe('hint lines', () => {
       ['奥美拉唑肠溶胶囊', 2, '盒', 18],
       ['头孢克洛胶囊', 3, '盒', 4],
     ])
-    expect((await app.requests(GOODS_SEARCH_PATH)).map((entry) => entry.body.goodsType)).toEqual(['WESTERN_MEDICINE', 'WESTERN_MEDICINE'])
+    expect((await suite.app.requests(GOODS_SEARCH_PATH)).map((entry) => entry.body.goodsType)).toEqual(['WESTERN_MEDICINE', 'WESTERN_MEDICINE'])
   })
 
   it.each([
@@ -127,10 +110,10 @@ describe('hint lines', () => {
 
   it('waits for the patient\'s profile before re-prescribing', async () => {
     const { page } = await chatWithHints({ ...RUNNING, patientName: '患者', inquiryPatientVO: { patientName: '患者' } }, ['R1001'])
-    await app.control('DELETE', 'requests')
+    await suite.app.control('DELETE', 'requests')
     await reissueLink(page, 'R1001').tap()
     await toastShown(page, '请等待患者完善就诊资料后再开方')
-    expect(await app.requests(REVIEW_PATH)).toEqual([])
+    expect(await suite.app.requests(REVIEW_PATH)).toEqual([])
     expect(await currentRoute(page)).toBe('pages/chat/index')
   })
 
@@ -141,7 +124,7 @@ describe('hint lines', () => {
     for (const testId of ['hint-end-link', 'hint-extend-link', 'hint-reissue-link']) expect(await looksLikeLink(page, testId)).toBe(false)
     await page.screenshot({ path: `${SHOTS}/hints-completed.png` })
 
-    await app.control('DELETE', 'requests')
+    await suite.app.control('DELETE', 'requests')
     await reissueLink(page, 'R1002').tap()
     await page.getByTestId('hint-end-link').tap()
     await page.getByTestId('hint-extend-link').tap()
@@ -149,7 +132,7 @@ describe('hint lines', () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     expect(await page.getByTestId('confirm-modal').count()).toBe(0)
     expect(await page.getByTestId('global-loading').isVisible()).toBe(false)
-    expect(await app.requests(REVIEW_PATH)).toEqual([])
+    expect(await suite.app.requests(REVIEW_PATH)).toEqual([])
     expect(await toasts(page)).toEqual([])
     expect(await currentRoute(page)).toBe('pages/chat/index')
   })

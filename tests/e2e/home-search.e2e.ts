@@ -1,30 +1,20 @@
 import { mkdirSync } from 'node:fs'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { AppHarness, waitForRoute, type Phone } from './support/harness'
+import { useAppSuite, waitForRoute, type Phone } from './support/harness'
 
 const HISTORY_KEY = 'HOME_SEARCH_HISTORY_SEARCH_KEY'
 const SHOTS = '.e2e-artifacts/home'
 
-let app: AppHarness
+const suite = useAppSuite({ expectNoErrors: true })
 let phone: Phone
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true })
-  app = await AppHarness.start()
-})
-afterAll(async () => {
-  await app?.close()
 })
 beforeEach(async () => {
-  await app.reset()
-  phone = await app.openPhone({ signedInAs: '13800000001' })
+  phone = await suite.openPhone({ signedInAs: '13800000001' })
   await waitForRoute(phone.page, 'pages/home/index')
-})
-afterEach(async () => {
-  const errors = phone.errors
-  await phone.context.close()
-  expect(errors).toEqual([])
 })
 
 /** No page of the app opens these two, so the tests open them as the router would. */

@@ -5,9 +5,10 @@
  * any console error or failed request on the way fails the journey.
  */
 import { mkdirSync } from 'node:fs'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { AppHarness, waitForRoute, type Phone } from './support/harness'
+import { useAppSuite, waitForRoute, type Phone } from './support/harness'
+import { consultationRow as row, workbenchTab as tab } from './support/workbench'
 import { recordToasts, SEED_DOCTOR, toastShown } from './support/chat-room'
 
 const SHOTS = '.e2e-artifacts/journey'
@@ -18,27 +19,15 @@ const DOCTOR_TEXT = '早上起床后先静坐五分钟再测，药照常吃，�
 const SUMMARY_TEXT = '血压控制欠佳，继续按时服用降压药，低盐饮食，一周后复查血压。'
 const STEP_TIMEOUT = 15_000
 
-let app: AppHarness
-let phone: Phone | undefined
+const suite = useAppSuite()
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true })
-  app = await AppHarness.start()
-})
-afterAll(async () => {
-  await app?.close()
-})
-beforeEach(async () => {
-  await app.reset()
-})
-afterEach(async () => {
-  await phone?.context.close()
-  phone = undefined
 })
 
 /** Stops the journey at the first step that logged an error. */
-function noErrorsSoFar(step: string): void {
-  expect(phone?.errors ?? [], `console errors by "${step}"`).toEqual([])
+function noErrorsSoFar(phone: Phone, step: string): void {
+  expect(phone.errors, `console errors by "${step}"`).toEqual([])
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -46,8 +35,6 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const visible = (locator: Locator): Locator => locator.filter({ visible: true })
-const tab = (page: Page, label: string): Locator => page.getByTestId('workbench-tab').filter({ hasText: label })
-const row = (page: Page, orderId: string): Locator => page.locator(`[data-testid="consultation-row"][data-order-id="${orderId}"]`)
 const message = (page: Page, text: string): Locator => visible(page.getByText(text, { exact: true }))
 
 /** The rows the workbench shows for its selected tab, once that tab's list is drawn. */
@@ -58,7 +45,7 @@ async function shownRows(page: Page, listTitle: string): Promise<string[]> {
 
 describe('a doctor\'s journey', () => {
   it('starts fresh, signs in, accepts, talks, sums up, ends, and finds the workbench up to date', async () => {
-    phone = await app.openPhone({ consent: false })
+    const phone = await suite.openPhone({ consent: false })
     const { page } = phone
 
     // First start: the consent.
@@ -72,12 +59,12 @@ describe('a doctor\'s journey', () => {
     await page.getByTestId('login-phone').locator('input').fill(SEED_DOCTOR)
     await page.getByTestId('send-code').tap()
     await page.getByTestId('send-code').getByText(/秒后重试$/).waitFor()
-    await page.getByTestId('login-code').locator('input').fill(await app.smsCode(SEED_DOCTOR))
+    await page.getByTestId('login-code').locator('input').fill(await suite.app.smsCode(SEED_DOCTOR))
     await page.getByTestId('agreement-row').tap({ position: { x: 4, y: 4 } })
     await page.locator('.agreement-row__tick--on').waitFor()
     await shot(page, '02-login')
     await page.getByTestId('login-submit').tap()
-    noErrorsSoFar('login')
+    noErrorsSoFar(phone, 'login')
 
     // The workbench, with its one-time guide.
     await waitForRoute(page, 'pages/home/index', STEP_TIMEOUT)
@@ -90,7 +77,7 @@ describe('a doctor\'s journey', () => {
     await waiting.getByText('接诊', { exact: true }).waitFor({ timeout: STEP_TIMEOUT })
     expect(await waiting.textContent()).toContain('张伟')
     await shot(page, '04-home-waiting')
-    noErrorsSoFar('workbench')
+    noErrorsSoFar(phone, 'workbench')
 
     // Accepting opens the consultation.
     await recordToasts(page)
@@ -100,10 +87,10 @@ describe('a doctor\'s journey', () => {
     // The conversation is open once its history is drawn.
     await message(page, '医生，降压药快吃完了，想续开一盒').waitFor({ timeout: STEP_TIMEOUT })
     await shot(page, '05-chat-open')
-    noErrorsSoFar('chat opened')
+    noErrorsSoFar(phone, 'chat opened')
 
     // The patient writes; the doctor reads and replies.
-    await app.control('POST', 'chat/send', { groupId: GROUP_ID, text: PATIENT_TEXT })
+    await suite.app.control('POST', 'chat/send', { groupId: GROUP_ID, text: PATIENT_TEXT })
     await message(page, PATIENT_TEXT).waitFor({ timeout: STEP_TIMEOUT })
     const input = page.getByTestId('chat-input').locator('input')
     await input.fill(DOCTOR_TEXT)
@@ -123,7 +110,7 @@ describe('a doctor\'s journey', () => {
     await message(page, SUMMARY_TEXT).waitFor({ timeout: STEP_TIMEOUT })
     await summary.waitFor({ state: 'hidden' })
     await shot(page, '07-chat-summary')
-    noErrorsSoFar('summary')
+    noErrorsSoFar(phone, 'summary')
 
     // Ending the consultation.
     if (!(await panel.isVisible())) await page.getByTestId('chat-more').tap()
@@ -135,7 +122,7 @@ describe('a doctor\'s journey', () => {
     await toastShown(page, '已结束问诊')
     await visible(page.getByText('已结束', { exact: true })).waitFor({ timeout: STEP_TIMEOUT })
     await shot(page, '08-chat-ended')
-    noErrorsSoFar('end')
+    noErrorsSoFar(phone, 'end')
 
     // Back on the workbench: the consultation has left "问诊中" and carries no unread mark.
     await visible(page.getByRole('button', { name: '返回' })).tap()
@@ -166,10 +153,10 @@ describe('a doctor\'s journey', () => {
     )
     expect(await ended.textContent()).not.toContain('问诊中')
     await shot(page, '10-home-all')
-    noErrorsSoFar('workbench afterwards')
+    noErrorsSoFar(phone, 'workbench afterwards')
 
     // The stand-in saw what the doctor did, in order.
-    expect((await app.requests('/api/inquiry/diagnosis/accept')).map((entry) => entry.query)).toEqual([{ orderId: ORDER_ID }])
-    expect((await app.requests('/api/inquiry/diagnosis/endDiagnosis')).map((entry) => entry.query)).toEqual([{ inquiryOrderId: ORDER_ID }])
+    expect((await suite.app.requests('/api/inquiry/diagnosis/accept')).map((entry) => entry.query)).toEqual([{ orderId: ORDER_ID }])
+    expect((await suite.app.requests('/api/inquiry/diagnosis/endDiagnosis')).map((entry) => entry.query)).toEqual([{ inquiryOrderId: ORDER_ID }])
   })
 })

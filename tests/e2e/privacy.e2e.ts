@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { AppHarness, currentRoute, waitForRoute } from './support/harness'
+import { currentRoute, useAppSuite, waitForRoute } from './support/harness'
 
 const APP_NAME = 'Corvellan'
 const CONSENT_KEY = 'clinic-privacy-consent'
 
-let app: AppHarness
-
-beforeAll(async () => {
-  app = await AppHarness.start()
-})
-afterAll(async () => {
-  await app?.close()
-})
-beforeEach(async () => {
-  await app.reset()
-})
+const suite = useAppSuite()
 
 async function toastShows(page: Page, text: string): Promise<void> {
   await page.waitForFunction((expected) => Array.from(document.querySelectorAll('uni-toast .uni-simple-toast__text')).some((node) => node.textContent === expected), text, { polling: 50 })
@@ -25,7 +15,7 @@ const storedConsent = (page: Page) => page.evaluate((key) => localStorage.getIte
 
 describe('privacy consent page', () => {
   it('greets a first start with the consent modal and its texts', async () => {
-    const { page, context, errors } = await app.openPhone({ consent: false })
+    const { page, errors } = await suite.openPhone({ consent: false })
     await waitForRoute(page, 'pages/privacy-guide/index')
     const modal = page.getByTestId('privacy-modal')
     await modal.waitFor()
@@ -36,21 +26,19 @@ describe('privacy consent page', () => {
     expect(await page.getByTestId('privacy-refuse').textContent()).toBe('暂不同意')
     expect(await page.getByTestId('privacy-accept').textContent()).toBe('我已阅读并同意')
     expect(errors).toEqual([])
-    await context.close()
   })
 
   it('cannot quit on H5: refusing explains why the app stays, and stores nothing', async () => {
-    const { page, context } = await app.openPhone({ consent: false })
+    const { page } = await suite.openPhone({ consent: false })
     await page.getByTestId('privacy-refuse').click()
     await toastShows(page, '需同意协议后才能使用')
     expect(await page.getByTestId('privacy-modal').isVisible()).toBe(true)
     expect(await storedConsent(page)).toBeNull()
     expect(await currentRoute(page)).toBe('pages/privacy-guide/index')
-    await context.close()
   })
 
   it('accepting hides the modal at once, stores the consent and routes on to login', async () => {
-    const { page, context, errors } = await app.openPhone({ consent: false })
+    const { page, errors } = await suite.openPhone({ consent: false })
     await page.getByTestId('privacy-accept').click()
     expect(await page.getByTestId('privacy-modal').count()).toBe(0)
     await waitForRoute(page, 'pages/login/index')
@@ -60,6 +48,5 @@ describe('privacy consent page', () => {
     // The consent holds across a restart: the next start goes straight to login.
     await page.reload()
     await waitForRoute(page, 'pages/login/index')
-    await context.close()
   })
 })

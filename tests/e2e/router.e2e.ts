@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { AppHarness, currentRoute, waitForRoute, type Phone } from './support/harness'
+import { describe, expect, it } from 'vitest'
+import { currentRoute, useAppSuite, useSharedPhone, waitForRoute } from './support/harness'
 import { pageConfig } from '../../src/config/page-table'
 
-let app: AppHarness
-let phone: Phone
-
-beforeAll(async () => {
-  app = await AppHarness.start()
-  phone = await app.openPhone({ signedInAs: '13800000001' })
-  await waitForRoute(phone.page, 'pages/home/index')
-})
-afterAll(async () => {
-  await phone?.context.close()
-  await app?.close()
-})
+const suite = useAppSuite({ resetEachTest: false })
+const phone = useSharedPhone(suite, { signedInAs: '13800000001' }, 'pages/home/index')
 
 const TAB_PAGES = new Set(['home', 'patient-center', 'mine'])
 // harmony-splash exists only on HarmonyOS; upgrade-popup leaves at once without a stored

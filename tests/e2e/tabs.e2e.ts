@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { AppHarness, waitForRoute, type Phone } from './support/harness'
+import { describe, expect, it } from 'vitest'
+import { useAppSuite, useSharedPhone, waitForRoute } from './support/harness'
 
-let app: AppHarness
-let phone: Phone
-
-beforeAll(async () => {
-  app = await AppHarness.start()
-  phone = await app.openPhone({ signedInAs: '13800000001' })
-  await waitForRoute(phone.page, 'pages/home/index')
-})
-afterAll(async () => {
-  await phone?.context.close()
-  await app?.close()
-})
+const suite = useAppSuite({ resetEachTest: false })
+const phone = useSharedPhone(suite, { signedInAs: '13800000001' }, 'pages/home/index')
 
 const selectedTab = (route: string) => phone.page.locator(`uni-page[data-page="${route}"] .app-tabbar [role="tab"][aria-selected="true"]`).textContent()
 

@@ -1,70 +1,34 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { AppHarness, waitForRoute, type Phone } from './support/harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useAppSuite, waitForRoute } from './support/harness'
+import { eventually } from './support/waiting'
+import { consultationRow as row, workbenchTab as tab } from './support/workbench'
 import { decodeQueryText } from '../../src/core/query'
 
 const DOCTOR = '13800000001'
 const BULK_DOCTOR = '13800000004'
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR
 
-let app: AppHarness
-let phone: Phone | undefined
+const suite = useAppSuite()
 
-beforeAll(async () => {
-  app = await AppHarness.start()
-})
-afterAll(async () => {
-  await app?.close()
-})
-beforeEach(async () => {
-  await app.reset()
-})
-afterEach(async () => {
-  await phone?.context.close()
-  phone = undefined
-})
-
-/**
- * Signed in as a login leaves it: the token and the stored user (whose chat signature the
- * chat login needs). The guide is marked done unless a test wants it.
- */
+/** The workbench of a signed-in doctor, its first row drawn; the guide is marked done unless a test wants it. */
 async function openHome(signedInAs = DOCTOR, { guideDone = true } = {}): Promise<Page> {
-  const token = await app.tokenFor(signedInAs)
-  const cache = await (await fetch(`${app.url}/api/inquiry/auth/queryCurrentLoginCache`, { headers: { token } })).json()
-  const storage: Record<string, unknown> = { 'clinic-userInfo': JSON.stringify({ userInfo: cache.data, doctorSectionList: [] }) }
-  if (guideDone) storage['clinic-guideDone'] = JSON.stringify({ HOME_TAB: true })
-  phone = await app.openPhone({ signedInAs, storage })
-  await waitForRoute(phone.page, 'pages/home/index')
-  await phone.page.getByTestId('consultation-row').first().waitFor({ timeout: 15_000 })
-  return phone.page
+  const storage: Record<string, unknown> = guideDone ? { 'clinic-guideDone': JSON.stringify({ HOME_TAB: true }) } : {}
+  const { page } = await suite.openPhone({ signedInAs, storage })
+  await waitForRoute(page, 'pages/home/index')
+  await page.getByTestId('consultation-row').first().waitFor({ timeout: 15_000 })
+  return page
 }
 
-const tab = (page: Page, label: string): Locator => page.getByTestId('workbench-tab').filter({ hasText: label })
 const badgeOf = async (page: Page, label: string): Promise<string | null> => {
   const badge = tab(page, label).getByTestId('tab-badge')
   return (await badge.count()) > 0 ? badge.textContent() : null
 }
-const row = (page: Page, orderId: string): Locator => page.locator(`[data-testid="consultation-row"][data-order-id="${orderId}"]`)
 
 async function listOf(listType: number): Promise<any[]> {
-  const token = await app.tokenFor(DOCTOR)
-  const answer = await (await fetch(`${app.url}/api/inquiry/chatGroup/searchJoinedGroupList?userId=D0001&listType=${listType}`, { headers: { token } })).json()
+  const token = await suite.app.tokenFor(DOCTOR)
+  const answer = await (await fetch(`${suite.app.url}/api/inquiry/chatGroup/searchJoinedGroupList?userId=D0001&listType=${listType}`, { headers: { token } })).json()
   return answer.data
-}
-
-/** Polls `read` until it gives `expected` (deep equality), or fails with the last value. */
-async function eventually<T>(read: () => T | Promise<T>, expected: T, timeout = 10_000): Promise<void> {
-  const until = Date.now() + timeout
-  for (;;) {
-    const value = await read()
-    try {
-      expect(value).toEqual(expected)
-      return
-    } catch (error) {
-      if (Date.now() > until) throw error
-      await new Promise((resolve) => setTimeout(resolve, 100))
-    }
-  }
 }
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -107,11 +71,11 @@ describe('workbench lists', () => {
   it('switches between status tabs without a request and fetches every list for "全部"', async () => {
     const page = await openHome()
     const dealing = await listOf(1)
-    await app.control('DELETE', 'requests')
+    await suite.app.control('DELETE', 'requests')
     await tab(page, '问诊中').click()
     await eventually(() => page.getByText('问诊中列表').count(), 1)
     await eventually(() => page.getByTestId('consultation-row').count(), dealing.length)
-    expect(await app.requests('/inquiry/chatGroup/searchJoinedGroupList')).toEqual([])
+    expect(await suite.app.requests('/inquiry/chatGroup/searchJoinedGroupList')).toEqual([])
 
     expect(await row(page, 'O1009').textContent()).toContain('139****5678')
     expect(await row(page, 'O1009').getByTestId('row-preview').textContent()).toBe('[图片]')
@@ -125,7 +89,7 @@ describe('workbench lists', () => {
 
     await tab(page, '全部').click()
     await eventually(() => page.getByText('全部列表').count(), 1)
-    const asked = (await app.requests('/inquiry/chatGroup/searchJoinedGroupList')).map((entry) => entry.query.listType ?? 'all')
+    const asked = (await suite.app.requests('/inquiry/chatGroup/searchJoinedGroupList')).map((entry) => entry.query.listType ?? 'all')
     expect(asked.sort()).toEqual(['0', '1', '2', 'all'])
     await eventually(() => row(page, 'O1018').count(), 1)
     expect(await row(page, 'O1003').getByTestId('row-preview').textContent()).toBe('[暂无消息]')
@@ -141,8 +105,8 @@ describe('workbench lists', () => {
 describe('accepting from the workbench', () => {
   it('shows "接诊中…", accepts and opens the chat with every query value encoded', async () => {
     const name = '张伟&inquiryOrderId=O666#%'
-    await app.control('PATCH', 'orders/O1004', { patientName: name })
-    await app.control('POST', 'faults', { method: 'GET', path: '/inquiry/diagnosis/accept', delayMs: 800, times: 1 })
+    await suite.app.control('PATCH', 'orders/O1004', { patientName: name })
+    await suite.app.control('POST', 'faults', { method: 'GET', path: '/inquiry/diagnosis/accept', delayMs: 800, times: 1 })
     const page = await openHome()
     await row(page, 'O1004').getByText('接诊', { exact: true }).click()
     await page.getByText('接诊中…').waitFor({ timeout: 5000 })
@@ -152,7 +116,7 @@ describe('accepting from the workbench', () => {
     expect(query).toMatchObject({ chatImId: 'G-O1004', inquiryOrderId: 'O1004', inquiryType: 'FOLLOW_UP_CONSULTATION' })
     // The runtime hands the page its query decoded once; the chat reads it tolerantly.
     expect(decodeQueryText(query.navigationBarTitle)).toBe(name)
-    expect((await app.requests('/inquiry/diagnosis/accept')).map((entry) => entry.query)).toEqual([{ orderId: 'O1004' }])
+    expect((await suite.app.requests('/inquiry/diagnosis/accept')).map((entry) => entry.query)).toEqual([{ orderId: 'O1004' }])
 
     await page.evaluate(() => (globalThis as any).__clinicTestHooks.router.navigateBack())
     await waitForRoute(page, 'pages/home/index')
@@ -177,11 +141,11 @@ describe('accepting from the workbench', () => {
     await swipeLeft('O1004')
     await page.locator('.wd-swipe-action').filter({ has: row(page, 'O1004') }).locator('.row__swipe-accept').click()
     await waitForRoute(page, 'pages/chat/index')
-    expect((await app.requests('/inquiry/diagnosis/accept')).map((entry) => entry.query)).toEqual([{ orderId: 'O1004' }])
+    expect((await suite.app.requests('/inquiry/diagnosis/accept')).map((entry) => entry.query)).toEqual([{ orderId: 'O1004' }])
   })
 
   it('keeps the list and opens no chat when the accept fails', async () => {
-    await app.control('POST', 'faults', { method: 'GET', path: '/inquiry/diagnosis/accept', msg: '当前订单不可接诊', times: 1 })
+    await suite.app.control('POST', 'faults', { method: 'GET', path: '/inquiry/diagnosis/accept', msg: '当前订单不可接诊', times: 1 })
     const page = await openHome()
     await row(page, 'O1004').getByText('接诊', { exact: true }).click()
     await page.getByText('当前订单不可接诊').waitFor({ timeout: 5000 })
@@ -196,7 +160,7 @@ describe('live workbench', () => {
     await tab(page, '待复诊').click()
     const ended = row(page, 'O1003')
     await eventually(() => ended.getByTestId('row-preview').textContent(), '[暂无消息]')
-    await app.control('POST', 'chat/send', { groupId: 'G-O1003', text: '医生，孩子\n又咳嗽了' })
+    await suite.app.control('POST', 'chat/send', { groupId: 'G-O1003', text: '医生，孩子\n又咳嗽了' })
     await eventually(() => ended.getByTestId('row-preview').textContent(), '医生，孩子又咳嗽了', 10_000)
     expect(await ended.getByTestId('row-unread-dot').count()).toBe(1)
     expect(await ended.getByTestId('row-preview').evaluate((node) => node.classList.contains('row__preview--read'))).toBe(false)
@@ -205,7 +169,7 @@ describe('live workbench', () => {
   it('adds a new consultation to its tab and badge as it arrives', async () => {
     const page = await openHome()
     const before = Number(await badgeOf(page, '待接诊'))
-    const order = await app.control('POST', 'orders', { doctorId: 'D0001', userId: 'U1002', inquiryType: 'FOLLOW_UP_CONSULTATION' })
+    const order = await suite.app.control('POST', 'orders', { doctorId: 'D0001', userId: 'U1002', inquiryType: 'FOLLOW_UP_CONSULTATION' })
     await eventually(() => row(page, order.id).count(), 1, 10_000)
     expect(await badgeOf(page, '待接诊')).toBe(String(before + 1))
   })
