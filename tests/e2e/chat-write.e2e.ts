@@ -79,7 +79,8 @@ describe('chat room: writing', () => {
     const audits = await suite.app.requests('/api/customer/commonUtil/charactersAudit')
     expect(audits.map((entry) => entry.query.characters)).toEqual(['加我微信聊'])
     await page.getByText('****聊', { exact: true }).waitFor()
-    expect(await page.getByTestId('chat-input').locator('input').inputValue()).toBe('')
+    // The input empties once the send has finished, a render after the sent row appears.
+    await eventually(() => page.getByTestId('chat-input').locator('input').inputValue(), '')
     if (SCREENSHOT_DIR) await page.screenshot({ path: `${SCREENSHOT_DIR}/chat-write-text.png` })
   })
 
