@@ -81,7 +81,8 @@ describe('workbench lists', () => {
     expect(await row(page, 'O1009').getByTestId('row-preview').textContent()).toBe('[图片]')
     expect(await row(page, 'O1008').getByTestId('row-preview').textContent()).toBe('[视频通话]')
     expect(await row(page, 'O1013').getByTestId('row-preview').textContent()).toBe('剂量超出规定')
-    expect(await row(page, 'O1014').getByTestId('row-countdown').textContent()).toMatch(/1天4小时5\d分\d\d秒$/)
+    // 29 hours are left at the seed's start; within its first second the count-down may still read them whole.
+    expect(await row(page, 'O1014').getByTestId('row-countdown').textContent()).toMatch(/1天(4小时5\d分\d\d|5小时00分00)秒$/)
     // Markup from a patient is drawn as the text it is.
     expect(await row(page, 'O1010').getByTestId('row-preview').textContent()).toBe('<img src=x onerror=alert(1)>')
     expect(await page.locator('img[src="x"]').count()).toBe(0)
