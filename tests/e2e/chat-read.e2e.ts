@@ -169,14 +169,15 @@ describe('chat room: live messages', () => {
     // Hold the chat's first history request at the relay until the message has come in live.
     let holding = true
     const held: Array<() => void> = []
-    let heldRequest: (() => void) | null = null
+    let heldRequest: () => void = () => undefined
+    const requested = new Promise<void>((resolve) => (heldRequest = resolve))
     await page.routeWebSocket('**/chat-relay', (socket: WebSocketRoute) => {
       const server = socket.connectToServer()
       socket.onMessage((frame) => {
         const request = JSON.parse(String(frame))
         if (holding && request.op === 'getMessageList') {
           held.push(() => server.send(frame))
-          heldRequest?.()
+          heldRequest()
           return
         }
         server.send(frame)
@@ -184,7 +185,6 @@ describe('chat room: live messages', () => {
     })
     await page.reload()
     await waitForRoute(page, 'pages/home/index')
-    const requested = new Promise<void>((resolve) => (heldRequest = resolve))
     await enterRoom(page)
     await requested
     const id = await sendAsPatient('刚才的问题我补充一下')

@@ -122,9 +122,11 @@ describe('a version service too slow to answer', () => {
     await recordSentRequests(page)
 
     // Move time in small steps until the check has asked: from then on its give-up runs.
+    // The start-up before it runs in real time (scripts, the chat login), so the wait for it is bounded in real time.
     const step = 10
-    for (let moved = 0; !(await sentPaths(page)).includes('/api' + VERSION_PATH); moved += step) {
-      expect(moved, 'the version check never asked').toBeLessThan(GIVE_UP_MS)
+    const askedBy = Date.now() + 20_000
+    while (!(await sentPaths(page)).includes('/api' + VERSION_PATH)) {
+      expect(Date.now(), 'the version check never asked').toBeLessThan(askedBy)
       await page.clock.runFor(step)
     }
     await page.clock.runFor(GIVE_UP_MS - 2 * step)
