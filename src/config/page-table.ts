@@ -177,9 +177,9 @@ export const pageConfig: PageConfig = {
     backgroundColor: 'rgba(255,255,255,0.9)',
     blurEffect: 'extralight',
     list: [
-      { pagePath: 'pages/home/index', text: '工作台', iconPath: 'static/tabbar/home.png', selectedIconPath: 'static/tabbar/home_active.png' },
-      { pagePath: 'pages/patient-center/index', text: '患者', iconPath: 'static/tabbar/patient.png', selectedIconPath: 'static/tabbar/patient_active.png' },
-      { pagePath: 'pages/mine/index', text: '我的', iconPath: 'static/tabbar/mine.png', selectedIconPath: 'static/tabbar/mine_active.png' },
+      { pagePath: 'pages/home/index', text: '工作台', iconPath: 'static/home.png', selectedIconPath: 'static/home_active.png' },
+      { pagePath: 'pages/patient-center/index', text: '患者', iconPath: 'static/patient.png', selectedIconPath: 'static/patient_active.png' },
+      { pagePath: 'pages/mine/index', text: '我的', iconPath: 'static/mine.png', selectedIconPath: 'static/mine_active.png' },
     ],
   },
   globalStyle: {

@@ -9,9 +9,9 @@ export interface TabItem {
 }
 
 export const TAB_ITEMS: readonly TabItem[] = [
-  { text: '工作台', pagePath: pagesMap.home, icon: '/static/tabbar/home.png', activeIcon: '/static/tabbar/home_active.png' },
-  { text: '患者', pagePath: pagesMap['patient-center'], icon: '/static/tabbar/patient.png', activeIcon: '/static/tabbar/patient_active.png' },
-  { text: '我的', pagePath: pagesMap.mine, icon: '/static/tabbar/mine.png', activeIcon: '/static/tabbar/mine_active.png' },
+  { text: '工作台', pagePath: pagesMap.home, icon: '/static/home.png', activeIcon: '/static/home_active.png' },
+  { text: '患者', pagePath: pagesMap['patient-center'], icon: '/static/patient.png', activeIcon: '/static/patient_active.png' },
+  { text: '我的', pagePath: pagesMap.mine, icon: '/static/mine.png', activeIcon: '/static/mine_active.png' },
 ]
 
 /** Height of the bar above the bottom safe-area inset. */

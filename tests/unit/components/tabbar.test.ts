@@ -37,6 +37,18 @@ describe('Tabbar', () => {
     expect(wrapper.find('.app-tabbar__item--active image').attributes('src')).toMatch(/_active\.png$/)
   })
 
+  it.each([
+    ['pages/home/index', ['/static/home_active.png', '/static/patient.png', '/static/mine.png']],
+    ['pages/patient-center/index', ['/static/home.png', '/static/patient_active.png', '/static/mine.png']],
+    ['pages/mine/index', ['/static/home.png', '/static/patient.png', '/static/mine_active.png']],
+  ])('over %s draws the app icons %j', async (route, icons) => {
+    onPage(route)
+    const wrapper = mountWidget(Tabbar)
+    ;(wrapper.vm as any).pageOnShow()
+    await nextTick()
+    expect(wrapper.findAll('.app-tabbar__icon').map((icon) => icon.attributes('src'))).toEqual(icons)
+  })
+
   it('a tap marks the item and switches to its tab', async () => {
     onPage('pages/home/index')
     const wrapper = mountWidget(Tabbar)
