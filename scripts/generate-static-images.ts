@@ -198,23 +198,23 @@ const emptyListPicture: Layer[] = [
 ]
 
 const images: Record<string, Buffer> = {
-  'tabbar/home.png': render(TAB_ICON_PX, 24, [
+  'home.png': render(TAB_ICON_PX, 24, [
     { shape: outline(house, STROKE), color: PLAIN },
     { shape: polyline([[10, 20.5], [10, 14.5], [14, 14.5], [14, 20.5]], STROKE), color: PLAIN },
   ]),
-  'tabbar/home_active.png': render(TAB_ICON_PX, 24, [{ shape: subtract(union(house, outline(house, STROKE)), houseDoor), color: ACTIVE }]),
-  'tabbar/patient.png': render(TAB_ICON_PX, 24, [
+  'home_active.png': render(TAB_ICON_PX, 24, [{ shape: subtract(union(house, outline(house, STROKE)), houseDoor), color: ACTIVE }]),
+  'patient.png': render(TAB_ICON_PX, 24, [
     { shape: outline(patientHead, STROKE), color: PLAIN },
     { shape: outline(patientBody, STROKE), color: PLAIN },
     { shape: medicalCross, color: PLAIN },
   ]),
-  'tabbar/patient_active.png': render(TAB_ICON_PX, 24, [{ shape: union(patientHead, patientBody, medicalCross), color: ACTIVE }]),
-  'tabbar/mine.png': render(TAB_ICON_PX, 24, [
+  'patient_active.png': render(TAB_ICON_PX, 24, [{ shape: union(patientHead, patientBody, medicalCross), color: ACTIVE }]),
+  'mine.png': render(TAB_ICON_PX, 24, [
     { shape: outline(mineRing, STROKE), color: PLAIN },
     { shape: outline(mineHead, STROKE), color: PLAIN },
     { shape: outline(mineBody, STROKE), color: PLAIN },
   ]),
-  'tabbar/mine_active.png': render(TAB_ICON_PX, 24, [
+  'mine_active.png': render(TAB_ICON_PX, 24, [
     { shape: subtract(mineRing, union(circle(12, 9.6, 3.3 + STROKE / 2), intersect(ellipse(12, 20.4, 6.2 + STROKE / 2, 4.6 + STROKE / 2), circle(12, 12, 9.6 - STROKE)))), color: ACTIVE },
     { shape: mineHead, color: ACTIVE },
     { shape: intersect(mineBody, circle(12, 12, 9.6 - STROKE)), color: ACTIVE },
