@@ -181,6 +181,19 @@ describe('workbench tabs and badges', () => {
     expect(uni.hideTabBarRedDot).toHaveBeenCalledWith(expect.objectContaining({ index: 0 }))
     expect(tabDots[0]).toBe(false)
   })
+
+  it('a workbench mounted after one that showed the red dot hides it when it finds nothing pending', async () => {
+    const first = mountWorkbench()
+    await first.workbench.pageOnShow()
+    expect(tabDots[0]).toBe(true)
+    first.unmount()
+    answerLists({ '0': [], '1': [], '2': [], all: [] })
+    chat.conversations = []
+    const second = mountWorkbench()
+    await second.workbench.pageOnShow()
+    await nextTick()
+    expect(tabDots[0]).toBe(false)
+  })
 })
 
 describe('workbench bindings', () => {

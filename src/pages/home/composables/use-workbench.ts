@@ -152,7 +152,9 @@ export function useWorkbench(options: WorkbenchOptions = {}) {
   // ---- badges and the red dot --------------------------------------------------------------
   const badgeCounts = computed(() => STATUS_TABS.map((tab) => countBadgeRows(statusLists.value[tab])))
   const hasPendingWork = computed(() => badgeCounts.value.some((count) => count > 0))
-  watch(hasPendingWork, (pending) => setTabRedDot(WORKBENCH_TAB_BAR_INDEX, pending))
+  // Set on every new count, not only when pending work comes or goes: the dot outlives a
+  // workbench that went away (home is relaunched after every login), and a new one starts with no count.
+  watch(badgeCounts, () => setTabRedDot(WORKBENCH_TAB_BAR_INDEX, hasPendingWork.value))
 
   function badgeCountOf(tab: WorkbenchTabValue): number {
     return tab === WorkbenchTab.All ? 0 : badgeCounts.value[STATUS_TABS.indexOf(tab)]
