@@ -247,6 +247,9 @@ describe('received messages', () => {
     await settle()
     expect(onBatch).not.toHaveBeenCalled()
     expect(ids(stream.messages.value)).toContain('m5')
+    // The message of this conversation has joined the list, which still scrolls to it.
+    await nextTick()
+    expect(stream.scrollOffset.value).toBe(RESTING_SCROLL_OFFSET)
   })
 
   it('a failing reaction still lets the list scroll', async () => {

@@ -179,9 +179,10 @@ export function useChatStream(options: ChatStreamOptions) {
     if (batch.length === 0 || conversationID === '') return
     const ours = batch.filter((message) => message.conversationID === conversationID)
     appendMessages(ours)
-    if (batch[0].conversationID !== conversationID) return
+    // Only a batch that starts in this conversation is reacted to; every batch scrolls.
+    const reacts = batch[0].conversationID === conversationID
     reactions = reactions
-      .then(() => onBatch?.(ours))
+      .then(() => (reacts ? onBatch?.(ours) : undefined))
       .catch((error: unknown) => console.error('[chat] received-message reaction failed', describeError(error)))
       .then(() => {
         if (!disposed) scrollToNewest()
