@@ -65,6 +65,7 @@ describe('row texts', () => {
     ['a scan free trial with a placeholder name', waiting({ ...scanFree, patientName: '患者' }), '患者完善资料中'],
     ['a scan free trial with a real name', waiting({ ...scanFree, patientName: '王芳' }), '王芳'],
     ['a nameless health consultation', dealing({ inquiryType: InquiryType.Health, patientName: '', patientPhone: '13912345678' }), '139****5678'],
+    ['a nameless health consultation without a phone', dealing({ inquiryType: InquiryType.Health, patientName: '' }), ''],
     ['a named health consultation', dealing({ inquiryType: InquiryType.Health, patientName: '李雷', patientPhone: '13912345678' }), '李雷'],
     ['another nameless row', dealing({ patientName: '  ' }), '--'],
   ])('names %s', (_case, row, name) => {

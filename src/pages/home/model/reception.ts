@@ -59,7 +59,7 @@ export function formatReceptionCountdown(row: JoinedGroupItem, nowMs: number): s
 /** The name a row shows: a profile in progress, the masked phone of a nameless health consultation, or the name. */
 export function displayPatientName(row: JoinedGroupItem): string {
   if (isScanFreeTrial(row) && isPlaceholderPatientName(row.patientName)) return PROFILE_PENDING_NAME
-  if (row.inquiryType === InquiryType.Health && !isPresent(row.patientName)) return displayOrDash(maskPhone(row.patientPhone ?? ''))
+  if (row.inquiryType === InquiryType.Health && !isPresent(row.patientName)) return maskPhone(row.patientPhone ?? '')
   return displayOrDash(row.patientName)
 }
 
