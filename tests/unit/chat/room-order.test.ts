@@ -107,6 +107,19 @@ describe('a received patient card', () => {
     expect(order.isInquiryCompleted.value).toBe(false)
   })
 
+  it('of this group drops what only the previous order carried', async () => {
+    const { order } = await opened()
+    await order.reactToBatch([card('patientCard', { inquiryOrderId: 'O3001' })])
+    expect(order.order.value.id).toBe('O3001')
+    expect(order.order.value.inquiryStatus).toBe(InquiryStatus.DealingDiagnosis)
+    const { order: switched, orderDetail } = room({ held: { ...ORDERS.O3009, isTimeExtended: 1, freeExpireAt: '2026-01-01 00:00:00' } as InquiryOrder })
+    await switched.loadOrder({ chatImId: GROUP, inquiryOrderId: 'O3009' })
+    await switched.reactToBatch([card('patientCard', { inquiryOrderId: 'O3001' })])
+    expect(orderDetail.value?.id).toBe('O3001')
+    expect((orderDetail.value as Record<string, unknown>).isTimeExtended).toBeUndefined()
+    expect((orderDetail.value as Record<string, unknown>).freeExpireAt).toBeUndefined()
+  })
+
   it.each([
     ['another group', 'O1002'],
     ['no group at all', 'O7000'],

@@ -42,6 +42,13 @@ const ENDING_HINTS: ReadonlySet<string> = new Set([
   SystemMessageChildType.CancelPatientHint,
 ])
 
+/** `next` laid over `held` so that every field `next` lacks is cleared. */
+function replacingFieldsOf(held: InquiryOrder, next: InquiryOrder): InquiryOrder {
+  const cleared: Record<string, undefined> = {}
+  for (const key of Object.keys(held)) cleared[key] = undefined
+  return { ...cleared, ...next } as InquiryOrder
+}
+
 export function useConsultationOrder(options: ConsultationOrderOptions = {}) {
   const fetchOrder = options.fetchOrder ?? ((orderId: string) => queryOrderDetail<InquiryOrder>({ orderId }))
   const groupId = ref('')
@@ -119,7 +126,9 @@ export function useConsultationOrder(options: ConsultationOrderOptions = {}) {
       return
     }
     orderId.value = cardOrderId
-    await adoptOrder(named)
+    // Another order of the group replaces the held one whole: the merge would keep
+    // fields the new order lacks (an earlier extension, a free period) and act on them.
+    await adoptOrder(idText(order.value.id) === cardOrderId ? named : replacingFieldsOf(order.value, named))
     isInquiryCompleted.value = false
   }
 
