@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { currentRoute, useAppSuite, waitForRoute } from './support/harness'
 import { recordToasts, toastShown } from './support/chat-room'
-import { allAnswered, recordSentRequests, sentPaths } from './support/sent-requests'
+import { allAnswered, recordSentRequestsFromStart, sentPaths } from './support/sent-requests'
 import { eventually, runClockUntil, runClockUntilRoute } from './support/waiting'
 
 const suite = useAppSuite()
@@ -56,9 +56,8 @@ async function openOfferedUpgrade(): Promise<Page> {
 describe('an update offered at launch', () => {
   it('stores the offer and shows the popup with only the foreground follow-up heartbeat running', async () => {
     await suite.app.control('POST', 'version', { offer: 'newer' })
-    const { page } = await suite.openPhone({ signedInAs: DOCTOR, search: ANDROID, clock: 'paused' })
     // Only timers send quick and expert heartbeats, and none has fired yet.
-    await recordSentRequests(page)
+    const { page } = await suite.openPhone({ signedInAs: DOCTOR, search: ANDROID, clock: 'paused', beforeStart: recordSentRequestsFromStart })
     await runClockUntilRoute(page, UPGRADE)
     await runClockUntil(page, () => page.getByTestId('upgrade-popup').isVisible(), 'the popup')
 
@@ -118,8 +117,7 @@ describe('a version service too slow to answer', () => {
   it('is given up after 8000 ms: the workbench with all three heartbeats, the late offer ignored', async () => {
     await suite.app.control('POST', 'version', { offer: 'newer' })
     await suite.app.control('POST', 'faults', { method: 'GET', path: VERSION_PATH, delayMs: 2000, times: 1 })
-    const { page } = await suite.openPhone({ signedInAs: DOCTOR, search: ANDROID, clock: 'paused' })
-    await recordSentRequests(page)
+    const { page } = await suite.openPhone({ signedInAs: DOCTOR, search: ANDROID, clock: 'paused', beforeStart: recordSentRequestsFromStart })
 
     // Move time in small steps until the check has asked: from then on its give-up runs.
     // The start-up before it runs in real time (scripts, the chat login), so the wait for it is bounded in real time.

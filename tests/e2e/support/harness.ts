@@ -21,6 +21,8 @@ export interface PhoneOptions {
   storage?: Record<string, unknown>
   /** Query appended to the app's address (for example "platform=ANDROID"). */
   search?: string
+  /** Runs on the new browser context before the app's first page loads. */
+  beforeStart?: (context: BrowserContext) => Promise<void>
 }
 
 export interface Phone {
@@ -129,6 +131,7 @@ export class AppHarness {
       const url = new URL(request.url())
       if (url.origin !== this.url) errors.push(`request to another host failed: ${url.origin}${url.pathname}`)
     })
+    await options.beforeStart?.(context)
     if (options.clock) await page.clock.install()
     if (options.clock === 'paused') await page.clock.pauseAt(Date.now() + 1000)
     await page.goto(`${this.url}/${options.search ? `?${options.search}` : ''}`)

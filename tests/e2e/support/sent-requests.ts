@@ -3,26 +3,34 @@
  * stand-in's log it is complete the moment the page clock stops, so a test can tell
  * that nothing more went out.
  */
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 
 export interface SentRequest {
   path: string
   done: boolean
 }
 
-/** Records every XMLHttpRequest the page opens from now on (the runtime's request is one). */
+/** Runs in the page: wraps XMLHttpRequest (the runtime's request is one) to record each call. */
+function installRequestRecorder(): void {
+  const sent: Array<{ path: string; done: boolean }> = []
+  ;(globalThis as any).__sentRequests = sent
+  const open = XMLHttpRequest.prototype.open
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: any[]) {
+    const entry = { path: new URL(String(url), location.href).pathname, done: false }
+    sent.push(entry)
+    this.addEventListener('loadend', () => (entry.done = true))
+    return (open as any).call(this, method, url, ...rest)
+  } as typeof XMLHttpRequest.prototype.open
+}
+
+/** Records every XMLHttpRequest the page opens from now on. */
 export async function recordSentRequests(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const sent: Array<{ path: string; done: boolean }> = []
-    ;(globalThis as any).__sentRequests = sent
-    const open = XMLHttpRequest.prototype.open
-    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: any[]) {
-      const entry = { path: new URL(String(url), location.href).pathname, done: false }
-      sent.push(entry)
-      this.addEventListener('loadend', () => (entry.done = true))
-      return (open as any).call(this, method, url, ...rest)
-    } as typeof XMLHttpRequest.prototype.open
-  })
+  await page.evaluate(installRequestRecorder)
+}
+
+/** Records from the first document on, so no call of the app's start-up is missed. */
+export async function recordSentRequestsFromStart(context: BrowserContext): Promise<void> {
+  await context.addInitScript(installRequestRecorder)
 }
 
 export const sentRequests = (page: Page): Promise<SentRequest[]> => page.evaluate(() => [...((globalThis as any).__sentRequests ?? [])].map((entry) => ({ ...entry })))
