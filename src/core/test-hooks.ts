@@ -1,6 +1,7 @@
 import { pagesMap, router } from '@/core/router'
 import { globalLoadingState } from '@/core/loading/global-loading'
 import { platform, type LocalPushOptions } from '@/core/platform'
+import { hasLaunchFinished } from '@/core/launch/app-lifecycle'
 import { logout } from '@/core/auth/session'
 import { emitHomeRefresh } from '@/core/events'
 import { useDoctorPermissionStore, useGlobalConfigStore, useUserInfoStore } from '@/core/stores'
@@ -26,6 +27,7 @@ export function installTestHooks(): void {
     pagesMap,
     globalLoadingState,
     localPushes: recordLocalPushes(),
+    launchFinished: hasLaunchFinished,
     currentRoute: () => router.getCurrentPageInfo().path,
     stackDepth: () => getCurrentPages().length,
     showLoading: (options?: Record<string, unknown>) => uni.showLoading(options as UniNamespace.ShowLoadingOptions),

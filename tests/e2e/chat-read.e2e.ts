@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, WebSocketRoute } from 'playwright-core'
-import { useAppSuite, waitForRoute } from './support/harness'
+import { useAppSuite, waitForRoute, waitForLaunch } from './support/harness'
 import { newConsultation, openChat, postHint, recordToasts, SEED_DOCTOR, signInToChat, toastShown, type ConsultationHandle } from './support/chat-room'
 
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR
@@ -184,6 +184,7 @@ describe('chat room: live messages', () => {
       })
     })
     await page.reload()
+    await waitForLaunch(page)
     await waitForRoute(page, 'pages/home/index')
     await enterRoom(page)
     await requested
@@ -298,6 +299,7 @@ describe('chat room: failures', () => {
     const page = await signIn({ clock: true })
     // The relay accepts the socket but never answers the login: the chat service stays not ready.
     await page.routeWebSocket('**/chat-relay', () => undefined)
+    // Launch waits for that chat login, so it never finishes here: nothing to wait for.
     await page.reload()
     await page.waitForFunction(() => Boolean((globalThis as any).__clinicTestHooks?.router))
     await enterRoom(page)

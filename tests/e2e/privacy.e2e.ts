@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, useAppSuite, waitForRoute } from './support/harness'
+import { currentRoute, useAppSuite, waitForRoute, waitForLaunch } from './support/harness'
 
 const APP_NAME = 'Corvellan'
 const CONSENT_KEY = 'clinic-privacy-consent'
@@ -47,6 +47,7 @@ describe('privacy consent page', () => {
 
     // The consent holds across a restart: the next start goes straight to login.
     await page.reload()
+    await waitForLaunch(page)
     await waitForRoute(page, 'pages/login/index')
   })
 })

@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, useAppSuite, waitForRoute, type Phone, type RequestLogEntry } from './support/harness'
+import { currentRoute, useAppSuite, waitForRoute, type Phone, type RequestLogEntry, waitForLaunch } from './support/harness'
 import { recordToasts, toasts } from './support/chat-room'
 import { allAnswered, recordSentRequests, sentPaths } from './support/sent-requests'
 import { eventually, runClockUntilRoute } from './support/waiting'
@@ -147,6 +147,7 @@ describe('stores', () => {
     await eventually(() => page.evaluate(() => JSON.parse(localStorage.getItem('clinic-globalConfig') ?? '{}').globalConfig), { consultationTips: false })
 
     await page.reload()
+    await waitForLaunch(page)
     await waitForRoute(page, HOME)
     const restored = await page.evaluate(() => {
       const { stores } = (globalThis as any).__clinicTestHooks

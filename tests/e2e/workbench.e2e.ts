@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useAppSuite, waitForRoute } from './support/harness'
+import { useAppSuite, waitForRoute, waitForLaunch } from './support/harness'
 import { eventually } from './support/waiting'
 import { consultationRow as row, workbenchTab as tab } from './support/workbench'
 import { decodeQueryText } from '../../src/core/query'
@@ -186,6 +186,7 @@ describe('home guide', () => {
     await guide.getByText('知道了').click()
     await guide.waitFor({ state: 'detached' })
     await page.reload()
+    await waitForLaunch(page)
     await waitForRoute(page, 'pages/home/index')
     await page.getByTestId('consultation-row').first().waitFor()
     await page.waitForTimeout(600)

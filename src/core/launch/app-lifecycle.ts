@@ -9,6 +9,13 @@ import { bindMessageNotifier } from '@/utils/chat/notifier'
 import { describeError } from '@/core/http/describe-error'
 import { routeAfterLaunch } from './route-after-launch'
 
+let launchFinished = false
+
+/** Whether the launch has decided the first page (whatever it decided). */
+export function hasLaunchFinished(): boolean {
+  return launchFinished
+}
+
 /** What the App root does when the process launches. */
 export async function handleAppLaunch(options: unknown): Promise<void> {
   console.log('App Launch', options)
@@ -30,6 +37,8 @@ export async function handleAppLaunch(options: unknown): Promise<void> {
     platform.lockPortrait()
   } catch (error) {
     console.error('onLaunch error', error)
+  } finally {
+    launchFinished = true
   }
 }
 

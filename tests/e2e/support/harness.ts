@@ -135,6 +135,9 @@ export class AppHarness {
     if (options.clock) await page.clock.install()
     if (options.clock === 'paused') await page.clock.pauseAt(Date.now() + 1000)
     await page.goto(`${this.url}/${options.search ? `?${options.search}` : ''}`)
+    // A phone with a paused clock moves time itself; the others are handed over once launch
+    // routing has decided the first page, so a test's navigation never races its relaunch.
+    if (options.clock !== 'paused') await waitForLaunch(page)
     return { page, context, errors }
   }
 }
@@ -144,6 +147,11 @@ export async function currentRoute(page: Page): Promise<string> {
   return page.evaluate(() => {
     return (globalThis as any).__clinicTestHooks?.currentRoute() ?? ''
   })
+}
+
+/** Waits until the app's launch routing has run (after a start or a reload). */
+export async function waitForLaunch(page: Page, timeout = 15000): Promise<void> {
+  await page.waitForFunction(() => (globalThis as any).__clinicTestHooks?.launchFinished?.() === true, undefined, { timeout })
 }
 
 export async function waitForRoute(page: Page, route: string, timeout = 15000): Promise<void> {
