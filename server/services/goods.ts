@@ -10,7 +10,7 @@ function pageNumber(value: unknown, fallback: number): number {
   return Number.isInteger(number) && number > 0 ? number : fallback
 }
 
-/** One search result: the goods of one generic name, with the specifications among them. */
+/** One search result: the goods of one generic name, in every strength and pack size stocked. */
 function goodsGroup(list: GoodsRecordSeed[]): Record<string, unknown> {
   const goodsList = list.map(({ goodsType: _type, orgId: _org, ...goods }) => ({ ...goods }))
   return { commonName: list[0].commonName, goodsList, specList: [...new Set(list.map((goods) => goods.spec))] }
