@@ -21,11 +21,11 @@ export interface PharmacySeed {
 export function seedPharmacies(): PharmacySeed[] {
   const [yunling, xinglin, baicao] = PHARMACY_ORGANISATIONS
   return [
+    { supplyOrgId: BRANCH_ORGANISATION.orgId, supplyOrgName: BRANCH_ORGANISATION.orgName, lists: ['hospital', 'all'], longitude: 121.4583, latitude: 31.2102 },
     { supplyOrgId: xinglin.orgId, supplyOrgName: xinglin.orgName, lists: ['cloud', 'all'], longitude: 121.4801, latitude: 31.2363 },
     { supplyOrgId: baicao.orgId, supplyOrgName: baicao.orgName, lists: ['cloud', 'all'], longitude: 121.4452, latitude: 31.2231 },
     { supplyOrgId: HOME_ORGANISATION.orgId, supplyOrgName: HOME_ORGANISATION.orgName, lists: ['cloud', 'hospital', 'all'], longitude: 121.4737, latitude: 31.2304 },
     { supplyOrgId: '1790000000000000111', supplyOrgName: '康泰云药房', lists: ['cloud', 'all'], longitude: 121.5065, latitude: 31.2453 },
-    { supplyOrgId: BRANCH_ORGANISATION.orgId, supplyOrgName: BRANCH_ORGANISATION.orgName, lists: ['hospital', 'all'], longitude: 121.4583, latitude: 31.2102 },
     { supplyOrgId: yunling.orgId, supplyOrgName: yunling.orgName, lists: ['hospital', 'all'], longitude: 121.4903, latitude: 31.2222 },
     { supplyOrgId: '1790000000000000112', supplyOrgName: '仁济大药房', lists: ['all'], longitude: 121.5202, latitude: 31.2588 },
   ]
