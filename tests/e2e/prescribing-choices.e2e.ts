@@ -197,6 +197,7 @@ describe('supplier page', () => {
     expect(await page.locator('[data-testid="supplier-name"] b').count()).toBe(0)
     expect(await page.getByTestId('supplier-row').filter({ hasText: BAICAO.orgName }).getByTestId('supplier-mine').count()).toBe(1)
     expect(await page.getByTestId('supplier-row').nth(1).getByTestId('supplier-chosen').count()).toBe(1)
+    await page.screenshot({ path: `${SHOTS}/supplier-all.png` })
 
     await searchBox(page).fill('(HIS)')
     await eventually(() => textsOf(page, 'supplier-name'), [`${YUNLING.orgName}(HIS)`])
