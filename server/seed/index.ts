@@ -3,7 +3,8 @@ import { seedChatRoom } from './chat-room'
 import { seedConsultations, type ConsultationRecord, type SeedMessage } from './consultations'
 import { seedGoods, type GoodsRecordSeed } from './goods'
 import { HOME_ORGANISATION, BRANCH_ORGANISATION, seedOrganisations, type Organisation } from './organisation'
-import { seedPatients, type PatientRecord } from './patients'
+import { seedInquiryRecords, seedPatientFamilies, seedPatients, type InquiryRecordSeed, type PatientFamilies, type PatientRecord } from './patients'
+import { seedIssuedRecipes, type IssuedRecipeSeed } from './prescriptions'
 import { seedReviewedRecipes, type ReviewedRecipeSeed } from './reviews'
 import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
@@ -21,6 +22,10 @@ export interface Seed {
   goods: GoodsRecordSeed[]
   /** Prescriptions the review refused, by id. */
   reviewedRecipes: ReviewedRecipeSeed[]
+  /** Family members per patient account, their consultations and their issued prescriptions. */
+  patientFamilies: PatientFamilies
+  inquiryRecords: InquiryRecordSeed[]
+  issuedRecipes: IssuedRecipeSeed[]
 }
 
 export function buildSeed(startedAt: number): Seed {
@@ -40,7 +45,12 @@ export function buildSeed(startedAt: number): Seed {
     chatHistory,
     goods: seedGoods(),
     reviewedRecipes: seedReviewedRecipes(),
+    patientFamilies: seedPatientFamilies(),
+    inquiryRecords: seedInquiryRecords(time),
+    issuedRecipes: seedIssuedRecipes(time),
   }
 }
 
+export type { InquiryRecordSeed, PatientFamilies } from './patients'
+export type { IssuedRecipeSeed } from './prescriptions'
 export type { Account, ConsultationRecord, GoodsRecordSeed, Organisation, PatientRecord, ReviewedRecipeSeed, SeedMessage, SupplierRecord }

@@ -7,6 +7,7 @@ import { goodsRoutes } from './goods'
 import { heartbeatRoutes } from './heartbeats'
 import { organisationRoutes } from './organisation'
 import { patientRoutes } from './patients'
+import { prescriptionRoutes } from './prescriptions'
 import { reviewRoutes } from './review'
 import { supplierRoutes } from './suppliers'
 import { uploadRoutes } from './upload'
@@ -20,6 +21,7 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...doctorRoutes,
   ...organisationRoutes,
   ...patientRoutes,
+  ...prescriptionRoutes,
   ...goodsRoutes,
   ...reviewRoutes,
   ...supplierRoutes,
