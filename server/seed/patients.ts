@@ -23,11 +23,11 @@ export function seedPatients(time: SeedTime): PatientRecord[] {
     { patientInfoId: 'PI1002', userClientId: 'U1002', patientName: '陈建国', phone: '13900001002', gender: Gender.Male, age: 63, joinTime: time.text(-12 * DAY), lastDiagnosis: '高血压', prescribeCount: 1, doctorId: 'D0001' },
     { patientInfoId: 'PI1003', userClientId: 'U1003', patientName: '李若溪', phone: '13900001003', gender: Gender.Unknown, age: 8, joinTime: time.text(-2 * DAY), lastDiagnosis: '', prescribeCount: 0, doctorId: 'D0001' },
     // Rows whose texts the patients tab formats at its edges.
-    { patientInfoId: 'PI3001', userClientId: 'U3001', patientName: 'zhang', phone: '13700003001', gender: Gender.Male, age: 33, joinTime: '2024-03-05 10:00:00', lastDiagnosis: '感冒，咳嗽, ,发热', doctorId: 'D0001' },
-    { patientInfoId: 'PI3002', userClientId: 'U3002', patientName: '张三', phone: '13800001380', gender: 3, age: 0, joinTime: '', lastDiagnosis: '，,', prescribeCount: 2, doctorId: 'D0001' },
-    { patientInfoId: 'PI3003', patientName: '孙小雨', phone: '13700003003', gender: Gender.Unknown, age: 5, joinTime: time.text(-40 * DAY), lastDiagnosis: '湿疹', prescribeCount: 0, doctorId: 'D0001' },
-    { userClientId: 'U3004', patientName: '周立', phone: '13813800000', gender: Gender.Female, age: 41, joinTime: time.text(-50 * DAY), lastDiagnosis: '偏头痛', prescribeCount: 1, doctorId: 'D0001' },
-    { patientInfoId: 'PI3005', userClientId: 'U3005', patientName: 'Anna&Li 100%', phone: '13700003005', gender: Gender.Female, age: 29, joinTime: time.text(-60 * DAY), lastDiagnosis: '过敏性鼻炎', prescribeCount: 1, doctorId: 'D0001' },
+    { patientInfoId: 'PI6001', userClientId: 'U6001', patientName: 'zhang', phone: '13700003001', gender: Gender.Male, age: 33, joinTime: '2024-03-05 10:00:00', lastDiagnosis: '感冒，咳嗽, ,发热', doctorId: 'D0001' },
+    { patientInfoId: 'PI6002', userClientId: 'U6002', patientName: '张三', phone: '13800001380', gender: 3, age: 0, joinTime: '', lastDiagnosis: '，,', prescribeCount: 2, doctorId: 'D0001' },
+    { patientInfoId: 'PI6003', patientName: '孙小雨', phone: '13700003003', gender: Gender.Unknown, age: 5, joinTime: time.text(-40 * DAY), lastDiagnosis: '湿疹', prescribeCount: 0, doctorId: 'D0001' },
+    { userClientId: 'U6004', patientName: '周立', phone: '13813800000', gender: Gender.Female, age: 41, joinTime: time.text(-50 * DAY), lastDiagnosis: '偏头痛', prescribeCount: 1, doctorId: 'D0001' },
+    { patientInfoId: 'PI6005', userClientId: 'U6005', patientName: 'Anna&Li 100%', phone: '13700003005', gender: Gender.Female, age: 29, joinTime: time.text(-60 * DAY), lastDiagnosis: '过敏性鼻炎', prescribeCount: 1, doctorId: 'D0001' },
     { patientInfoId: 'PI4001', userClientId: 'U4001', patientName: '赵德明', phone: '13900004001', gender: Gender.Male, age: 45, joinTime: time.text(-5 * DAY), lastDiagnosis: '腰肌劳损', prescribeCount: 0, doctorId: 'D0004' },
   ]
 }
@@ -75,8 +75,8 @@ export function seedPatientFamilies(): PatientFamilies {
       member({ patientInfoId: 'PI1007', patientName: '', relation: '本人', liver: '1', renal: '2' }),
     ],
     U1002: [member({ patientInfoId: 'PI1002', patientName: '陈建国', relation: '本人', gender: '1', age: '63' })],
-    U3001: [member({ patientInfoId: 'PI3001', patientName: 'zhang', relation: '本人', gender: '1', age: '33' })],
-    U3005: [member({ patientInfoId: 'PI3005', patientName: 'Anna&Li 100%', relation: '本人', gender: '2', age: '29' })],
+    U6001: [member({ patientInfoId: 'PI6001', patientName: 'zhang', relation: '本人', gender: '1', age: '33' })],
+    U6005: [member({ patientInfoId: 'PI6005', patientName: 'Anna&Li 100%', relation: '本人', gender: '2', age: '29' })],
     U4001: [member({ patientInfoId: 'PI4001', patientName: '赵德明', relation: '本人', gender: '1', age: '45' })],
   }
 }
@@ -177,6 +177,6 @@ export function seedInquiryRecords(time: SeedTime): InquiryRecordSeed[] {
       inquiryWay: 'OTHER',
       amount: 12.5,
     }),
-    record({ customPatientId: 'PI3005', addTime: time.text(-6 * DAY), preVisitingDate: time.text(-6 * DAY), preDiagnosis: '过敏性鼻炎', illDesc: '打喷嚏', amount: 20 }),
+    record({ customPatientId: 'PI6005', addTime: time.text(-6 * DAY), preVisitingDate: time.text(-6 * DAY), preDiagnosis: '过敏性鼻炎', illDesc: '打喷嚏', amount: 20 }),
   ]
 }

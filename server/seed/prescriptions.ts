@@ -84,7 +84,7 @@ export function seedIssuedRecipes(time: SeedTime): IssuedRecipeSeed[] {
     // Its picture answers 404.
     { ...mine, id: 'RX1009', addTime: time.text(-15 * DAY), recipeTypeId: RecipeType.ChineseMedicine, formType: 3, totalDoses: 1, primaryDiagnosis: '湿疹', recipeImgFileUrl: patientPicture('rx-missing.png'), recipeChineseMedicineVOList: herbs('苦参') },
     { ...mine, id: 'RX1101', patientName: '刘明', addTime: time.text(-3 * DAY), recipeTypeId: RecipeType.WesternMedicine, primaryDiagnosis: '过敏性皮炎', totalPrice: 23, recipeMedicineList: [{ id: 'WL5', medicineName: '氯雷他定片', dosageForm: '片剂' }] },
-    { ...mine, id: 'RX3501', userClientId: 'U3005', patientName: 'Anna&Li 100%', addTime: time.text(-6 * DAY), recipeTypeId: RecipeType.WesternMedicine, primaryDiagnosis: '过敏性鼻炎', recipeMedicineList: [{ id: 'WL6', medicineName: '孟鲁司特钠片', dosageForm: '片剂' }] },
+    { ...mine, id: 'RX3501', userClientId: 'U6005', patientName: 'Anna&Li 100%', addTime: time.text(-6 * DAY), recipeTypeId: RecipeType.WesternMedicine, primaryDiagnosis: '过敏性鼻炎', recipeMedicineList: [{ id: 'WL6', medicineName: '孟鲁司特钠片', dosageForm: '片剂' }] },
     { id: 'RX4001', doctorId: 'D0004', doctorName: '周医生', userClientId: 'U4001', patientName: '赵德明', addTime: time.text(-4 * DAY), recipeTypeId: RecipeType.WesternMedicine, primaryDiagnosis: '腰肌劳损', recipeMedicineList: [{ id: 'WL7', medicineName: '双氯芬酸钠缓释片', dosageForm: '片剂' }] },
   ]
 }

@@ -37,3 +37,25 @@ export const patientRoutes: ApiRoute[] = [
     return ok({ records: mine.slice((pageIndex - 1) * pageSize, pageIndex * pageSize), total: mine.length, current: pageIndex })
   }),
 ]
+
+const BENCH_SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴']
+const BENCH_GIVEN = ['秀兰', '建国', '若溪', '志强', '丽娟', '文博', '海燕', '子涵', '国华', '雨桐']
+
+/** A long patient list for the bench: `count` more rows of the doctor, deterministic. */
+export function addBenchPatients(state: StandInState, count: number, doctorId = 'D0001'): void {
+  for (let index = 0; index < count; index += 1) {
+    const number = String(index).padStart(4, '0')
+    state.patients.push({
+      patientInfoId: `PB${number}`,
+      userClientId: `UB${number}`,
+      patientName: `${BENCH_SURNAMES[index % 10]}${BENCH_GIVEN[Math.floor(index / 10) % 10]}${index >= 100 ? index : ''}`,
+      phone: `139${String(index * 7919).padStart(8, '0').slice(-8)}`,
+      gender: index % 3,
+      age: 18 + (index % 60),
+      joinTime: '2024-03-05 10:00:00',
+      lastDiagnosis: index % 2 === 0 ? '高血压，糖尿病' : '慢性胃炎',
+      prescribeCount: index % 7,
+      doctorId,
+    })
+  }
+}

@@ -7,12 +7,14 @@ import { computed, ref, watch, type Ref } from 'vue'
 
 export interface SlicedRowsOptions<T> {
   rows: Readonly<Ref<readonly T[]>>
-  /** Rows drawn at first and added per step. */
+  /** Rows drawn at first: about one screen. */
+  firstSlice?: number
+  /** Rows added per step as the list is scrolled. */
   sliceSize?: number
 }
 
-export function useSlicedRows<T>({ rows, sliceSize = 24 }: SlicedRowsOptions<T>) {
-  const limit = ref(sliceSize)
+export function useSlicedRows<T>({ rows, firstSlice = 12, sliceSize = 24 }: SlicedRowsOptions<T>) {
+  const limit = ref(firstSlice)
   const visibleRows = computed(() => rows.value.slice(0, limit.value))
   const hasMore = computed(() => limit.value < rows.value.length)
 
@@ -20,7 +22,7 @@ export function useSlicedRows<T>({ rows, sliceSize = 24 }: SlicedRowsOptions<T>)
     if (hasMore.value) limit.value += sliceSize
   }
 
-  watch(rows, () => (limit.value = sliceSize))
+  watch(rows, () => (limit.value = firstSlice))
 
   return { visibleRows, hasMore, showMore }
 }
