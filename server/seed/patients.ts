@@ -22,6 +22,8 @@ export function seedPatients(time: SeedTime): PatientRecord[] {
     { patientInfoId: 'PI1001', userClientId: 'U1001', patientName: '王秀兰', phone: '13900001001', gender: Gender.Female, age: 56, joinTime: time.text(-30 * DAY), lastDiagnosis: '慢性胃炎,失眠', prescribeCount: 3, doctorId: 'D0001' },
     { patientInfoId: 'PI1002', userClientId: 'U1002', patientName: '陈建国', phone: '13900001002', gender: Gender.Male, age: 63, joinTime: time.text(-12 * DAY), lastDiagnosis: '高血压', prescribeCount: 1, doctorId: 'D0001' },
     { patientInfoId: 'PI1003', userClientId: 'U1003', patientName: '李若溪', phone: '13900001003', gender: Gender.Unknown, age: 8, joinTime: time.text(-2 * DAY), lastDiagnosis: '', prescribeCount: 0, doctorId: 'D0001' },
+    // The patient of the chat room's long consultation.
+    { patientInfoId: 'PI3001', userClientId: 'U3001', patientName: '陈静怡', phone: '13900003001', gender: Gender.Female, age: 34, joinTime: time.text(-70 * DAY), lastDiagnosis: '慢性胃炎', prescribeCount: 0, doctorId: 'D0001' },
     // Rows whose texts the patients tab formats at its edges.
     { patientInfoId: 'PI6001', userClientId: 'U6001', patientName: 'zhang', phone: '13700003001', gender: Gender.Male, age: 33, joinTime: '2024-03-05 10:00:00', lastDiagnosis: '感冒，咳嗽, ,发热', doctorId: 'D0001' },
     { patientInfoId: 'PI6002', userClientId: 'U6002', patientName: '张三', phone: '13800001380', gender: 3, age: 0, joinTime: '', lastDiagnosis: '，,', prescribeCount: 2, doctorId: 'D0001' },
@@ -75,6 +77,7 @@ export function seedPatientFamilies(): PatientFamilies {
       member({ patientInfoId: 'PI1007', patientName: '', relation: '本人', liver: '1', renal: '2' }),
     ],
     U1002: [member({ patientInfoId: 'PI1002', patientName: '陈建国', relation: '本人', gender: '1', age: '63' })],
+    U3001: [member({ patientInfoId: 'PI3001', patientName: '陈静怡', relation: '本人', gender: '2', age: '34' })],
     U6001: [member({ patientInfoId: 'PI6001', patientName: 'zhang', relation: '本人', gender: '1', age: '33' })],
     U6005: [member({ patientInfoId: 'PI6005', patientName: 'Anna&Li 100%', relation: '本人', gender: '2', age: '29' })],
     U4001: [member({ patientInfoId: 'PI4001', patientName: '赵德明', relation: '本人', gender: '1', age: '45' })],
