@@ -16,8 +16,10 @@ describe('patient card texts', () => {
     ['unknown gender with an age', { gender: 0, age: 30 }, '未知 | 30岁'],
     ['male', { gender: 1, age: 63 }, '男 | 63岁'],
     ['female given as text', { gender: '2' as unknown as number, age: '8' }, '女 | 8岁'],
+    ['unknown gender, age 0', { gender: 0, age: 0 }, '未知'],
+    ['male, age 0', { gender: 1, age: 0 }, '男'],
+    ['female, age 0', { gender: 2, age: 0 }, '女'],
     ['an unlisted gender and age 0: no meta at all', { gender: 3, age: 0 }, ''],
-    ['age 0 drops the age only', { gender: 0, age: 0 }, '未知'],
     ['no gender, empty age', { age: '' }, ''],
   ])('meta: %s', (_case, row, meta) => {
     expect(patientCardMeta(row)).toBe(meta)
