@@ -17,6 +17,7 @@ const OPERATOR_KEYS = [
   'BASE_URL',
   'TENCENT_CLOUD_CHAT_SDK_APP_ID',
   'RECORD_NUMBER',
+  'FALLBACK_PRESCRIPTION_IMAGE_URL',
 ] as const
 
 export function resolveBuildDefines(env: Record<string, string | undefined>): Record<string, string> {

@@ -4,8 +4,9 @@ import { seedConsultations, type ConsultationRecord, type SeedMessage } from './
 import { seedDiagnosisDictionary, seedHisDictMappings, type DiagnosisDictSeed, type HisDictMappingSeed } from './diagnoses'
 import { seedGoods, type GoodsRecordSeed } from './goods'
 import { HOME_ORGANISATION, BRANCH_ORGANISATION, seedOrganisations, type Organisation } from './organisation'
-import { seedPatients, type PatientRecord } from './patients'
 import { seedPharmacies, type PharmacySeed } from './pharmacies'
+import { seedInquiryRecords, seedPatientFamilies, seedPatients, type InquiryRecordSeed, type PatientFamilies, type PatientRecord } from './patients'
+import { seedIssuedRecipes, type IssuedRecipeSeed } from './prescriptions'
 import { seedReviewedRecipes, type ReviewedRecipeSeed } from './reviews'
 import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
@@ -27,6 +28,10 @@ export interface Seed {
   pharmacies: PharmacySeed[]
   diagnosisDictionary: DiagnosisDictSeed[]
   hisDictMappings: HisDictMappingSeed[]
+  /** Family members per patient account, their consultations and their issued prescriptions. */
+  patientFamilies: PatientFamilies
+  inquiryRecords: InquiryRecordSeed[]
+  issuedRecipes: IssuedRecipeSeed[]
 }
 
 export function buildSeed(startedAt: number): Seed {
@@ -49,7 +54,12 @@ export function buildSeed(startedAt: number): Seed {
     pharmacies: seedPharmacies(),
     diagnosisDictionary: seedDiagnosisDictionary(),
     hisDictMappings: seedHisDictMappings(),
+    patientFamilies: seedPatientFamilies(),
+    inquiryRecords: seedInquiryRecords(time),
+    issuedRecipes: seedIssuedRecipes(time),
   }
 }
 
+export type { InquiryRecordSeed, PatientFamilies } from './patients'
+export type { IssuedRecipeSeed } from './prescriptions'
 export type { Account, ConsultationRecord, DiagnosisDictSeed, HisDictMappingSeed, PharmacySeed, GoodsRecordSeed, Organisation, PatientRecord, ReviewedRecipeSeed, SeedMessage, SupplierRecord }

@@ -9,6 +9,7 @@ import { heartbeatRoutes } from './heartbeats'
 import { organisationRoutes } from './organisation'
 import { patientRoutes } from './patients'
 import { pharmacyRoutes } from './pharmacies'
+import { prescriptionRoutes } from './prescriptions'
 import { reviewRoutes } from './review'
 import { supplierRoutes } from './suppliers'
 import { uploadRoutes } from './upload'
@@ -22,6 +23,7 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...doctorRoutes,
   ...organisationRoutes,
   ...patientRoutes,
+  ...prescriptionRoutes,
   ...goodsRoutes,
   ...reviewRoutes,
   ...supplierRoutes,

@@ -63,5 +63,12 @@ export function buildConfigFor(kind: BuildKind, operator: Record<string, string>
 export const BUILD_KIND: BuildKind = __BUILD_KIND__
 export const BUILD_CONFIG: BuildConfig = buildConfigFor(BUILD_KIND, __OPERATOR_CONFIG__)
 
+/**
+ * The picture the prescription viewer shows when it is opened without any: a setting of
+ * the build, kept beside the build configuration. The local build shows the stand-in's own.
+ */
+export const FALLBACK_PRESCRIPTION_IMAGE_URL: string =
+  BUILD_KIND === 'production' ? (__OPERATOR_CONFIG__.FALLBACK_PRESCRIPTION_IMAGE_URL ?? '') : '/patient-pictures/rx-fallback.svg'
+
 /** Plain-http downloads are only trusted in the build that talks to the local stand-in. */
 export const ALLOWS_PLAIN_HTTP_PACKAGES = BUILD_KIND === 'local'

@@ -5,6 +5,7 @@ import type {
   DiagnosisDictQuery,
   DictEntry,
   DictListQuery,
+  FamilyMember,
   ExpectProfit,
   GoodsExpectProfitRequest,
   GoodsGroup,
@@ -14,6 +15,8 @@ import type {
   Id,
   InquiryExpectProfit,
   InquiryExpectProfitRequest,
+  InquiryRecord,
+  InquiryRecordQuery,
   JoinedGroupQuery,
   LoginResult,
   MedicinesAdviceLine,
@@ -87,6 +90,8 @@ export const getMyIncome = () => clinicRequest.get<MyIncome>({ url: '/inquiry/ac
 export const addPatientLabel = (data: PatientLabel) => clinicRequest.post<unknown>({ url: '/inquiry/patient/addPatientLabel', data })
 export const deletePatientLabel = (data: PatientLabel) => clinicRequest.post<unknown>({ url: '/inquiry/patient/deletePatientLabel', data })
 export const getPatientInfoList = () => clinicRequest.get<PatientListItem[] | null>({ url: '/inquiry/patient/getPatientInfoList' })
+export const getPatientFamily = (data: { userId: Id }) => clinicRequest.get<FamilyMember[] | null>({ url: '/inquiry/patient/getPatientFamily', data })
+export const getInquiryRecord = (data: InquiryRecordQuery) => clinicRequest.post<PagedAnswer<InquiryRecord> | null>({ url: '/inquiry/patient/getInquiryRecord', data })
 
 // ---- Heartbeats: availability reports, never toasted ----------------------------------------------------
 export const sendQuickHeart = (data: HeartbeatBody) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/quickHeart', data, toast: false })

@@ -402,3 +402,57 @@ export interface PharmacyLists<TPharmacy = ServerRecord> {
   hospitalPharmacies?: TPharmacy[]
   cloudPharmacies?: TPharmacy[]
 }
+
+// ---- Patient profile ----------------------------------------------------------------------
+/** One person registered under a patient account. */
+export interface FamilyMember {
+  patientInfoId?: string
+  patientName?: string
+  /** Relation to the account holder as display text; "本人" is the holder. */
+  relation?: string
+  /** "1" male, "2" female. */
+  gender?: string | number
+  age?: string | number
+  /** Flag "1" = has; the detail is free text. */
+  historyOfSickness?: string
+  sicknessDetail?: string
+  historyOfAllergy?: string
+  allergyDetail?: string
+  historyOfFamilyGenetic?: string
+  familyGeneticDetail?: string
+  /** "1" = abnormal. */
+  liver?: string
+  /** "2" = abnormal (the server's code differs from the liver's). */
+  renal?: string
+  [field: string]: unknown
+}
+
+export interface InquiryRecordQuery {
+  customPatientId: Id
+  pageIndex: number
+  pageSize: number
+}
+
+/** One consultation of a family member, with display texts as the server words them. */
+export interface InquiryRecord {
+  inquiryOrderId?: string
+  addTime?: string
+  preVisitingDate?: string
+  inquiryStatus?: string
+  internetHospitalName?: string
+  channelName?: string
+  doctorSectionName?: string
+  businessType?: string
+  orgBusiness?: string
+  preDiagnosis?: string
+  illDesc?: string
+  /** Picture addresses separated by ",". */
+  diseaseImg?: string
+  /** "TEXT", "VIDEO", "PHONE" or another text. */
+  inquiryWay?: string
+  acceptTime?: string
+  endTime?: string
+  payStatus?: string
+  amount?: number | string
+  [field: string]: unknown
+}

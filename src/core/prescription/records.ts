@@ -4,7 +4,9 @@
  * its medicine lines (`MedicineLine`). They live in page state and page queries only.
  * Numbers may arrive as numeric text; readers convert before comparing.
  */
-import type { RecipeFormType, RecipeType } from '@/core/server-codes'
+import dayjs from 'dayjs'
+import { RecipeFormType, RecipeType } from '@/core/server-codes'
+import { pagesMap, router } from '@/core/router'
 import type { ServerId } from '@/core/consultation'
 
 type ValueOf<T> = T[keyof T]
@@ -143,4 +145,72 @@ export interface RecipeFormData extends RecipeInfo {
   orgId?: ServerId
   /** A `ChiefComplaintType` for the free-text page, a `MedicineKind` for the diagnosis page. */
   type?: string
+}
+
+// ---- Issued prescriptions in lists: kind, summaries and the way to their delivery --------------
+// Kept as one block: the patient pages are the first to read them.
+
+/** Display names of the numeric form types. */
+export const FORM_TYPE_NAMES: Readonly<Record<number, string>> = Object.freeze({
+  [RecipeFormType.PIECE]: '饮片',
+  [RecipeFormType.GRANULE]: '颗粒剂',
+  [RecipeFormType.HOMEMADE]: '院内制剂',
+})
+
+const NO_VALUE = '暂无'
+
+/** A numeric field as a number; empty text or no value is none, never 0. */
+function numericValue(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined
+  if (typeof value === 'string' && value.trim() === '') return undefined
+  const number = Number(value)
+  return Number.isFinite(number) ? number : undefined
+}
+
+// An absent `recipeTypeId` must not pass for western: `Number('')` would be 0.
+export function isWesternRecipe(record: RecipeRecord | null | undefined): boolean {
+  return numericValue(record?.recipeTypeId) === RecipeType.WesternMedicine
+}
+
+/** "YYYY.MM.DD HH:mm:ss"; "暂无" without a time; a time that cannot be read shows as it came. */
+export function formatRecipeTime(time: unknown): string {
+  const text = time === undefined || time === null ? '' : String(time).trim()
+  if (text === '') return NO_VALUE
+  const parsed = dayjs(text)
+  return parsed.isValid() ? parsed.format('YYYY.MM.DD HH:mm:ss') : text
+}
+
+export function getRecipeDiagnosis(record: RecipeRecord): string {
+  return String(record.primaryDiagnosis || record.matchDiagnosis || '') || NO_VALUE
+}
+
+/** Herbal lines first, then western ones; nameless lines are left out. */
+export function getRecipeMedicineNames(record: RecipeRecord): string {
+  const herbal = (record.recipeChineseMedicineVOList ?? []).map((line) => line.medicineName || line.commonName)
+  const western = (record.recipeMedicineList ?? []).map((line) => line.medicineName || line.goodsName || line.commonName)
+  const names = [...herbal, ...western].map((name) => (name === undefined || name === null ? '' : String(name))).filter((name) => name !== '')
+  return names.length > 0 ? names.join('、') : NO_VALUE
+}
+
+export const LOGISTICS_ORDER_MISSING_TOAST = '订单信息异常'
+
+/** A prescription's id is also the goods order of its delivery. */
+export function openRecipeLogistics(record: RecipeRecord | null | undefined): void {
+  const goodsOrderId = record?.id === undefined || record?.id === null ? '' : String(record.id).trim()
+  if (goodsOrderId === '') {
+    uni.showToast({ title: LOGISTICS_ORDER_MISSING_TOAST, icon: 'none' })
+    return
+  }
+  void router.navigateTo(pagesMap['order-detail'], { query: { goodsOrderId: encodeURIComponent(goodsOrderId) } })
+}
+
+/** The fields the patient pages read beside those above. */
+export interface RecipeRecord {
+  doctorName?: string
+  totalPrice?: Numeric
+  agreementTemplateId?: ServerId
+  /** Agreement formulas: "pill", "granule" or other. */
+  processType?: string
+  /** One or more picture addresses separated by ",". */
+  recipeImgFileUrl?: string
 }

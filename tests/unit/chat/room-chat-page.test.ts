@@ -79,6 +79,16 @@ describe('opening the patient pages', () => {
     expect(navigatedTo()).toEqual([`/pages/patient-profile/index?patientId=&userClientId=U3001&patientName=${encodeURIComponent('订单姓名')}`])
   })
 
+  it('encodes ids that would cut the query short', () => {
+    open({ userId: 'U&1%', inquiryPatientVO: { patientName: '陈静怡', customPatientId: 'P#2' } }, ShortcutAction.PATIENT_PROFILE)
+    open({ userId: 'U&1%', inquiryPatientVO: { patientName: '陈静怡' } }, ShortcutAction.PRESCRIPTION_HISTORY)
+    const name = encodeURIComponent('陈静怡')
+    expect(navigatedTo()).toEqual([
+      `/pages/patient-profile/index?patientId=P%232&userClientId=U%261%25&patientName=${name}`,
+      `/pages/patient-prescription-history/index?patientId=U%261%25&patientName=${name}`,
+    ])
+  })
+
   it('opens the prescription history of the patient account', () => {
     open({ userId: 'U3001', inquiryPatientVO: { patientName: '陈静怡', customPatientId: 'PI3001' } }, ShortcutAction.PRESCRIPTION_HISTORY)
     expect(navigatedTo()).toEqual([`/pages/patient-prescription-history/index?patientId=U3001&patientName=${encodeURIComponent('陈静怡')}`])

@@ -65,7 +65,7 @@ describe('stand-in doctor records', () => {
   it('lists only the token doctor\'s patients, without the owner field', async () => {
     const call = await signedIn('13800000001')
     const { body } = await call('/inquiry/patient/getPatientInfoList')
-    expect(body.data.map((row: any) => row.patientName)).toEqual(['王秀兰', '陈建国', '李若溪'])
+    expect(body.data.map((row: any) => row.patientName)).toEqual(['王秀兰', '陈建国', '李若溪', '陈静怡', 'zhang', '张三', '孙小雨', '周立', 'Anna&Li 100%'])
     expect(Object.keys(body.data[0]).sort()).toEqual(['age', 'gender', 'joinTime', 'lastDiagnosis', 'patientInfoId', 'patientName', 'phone', 'prescribeCount', 'userClientId'])
   })
 

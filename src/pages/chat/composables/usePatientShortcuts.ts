@@ -38,9 +38,11 @@ export function usePatientShortcuts(order: Readonly<Ref<InquiryOrder | null>>) {
     const patient = getInquiryPatient(current)
     const patientName = encodeURIComponent(text(patient.patientName) || text(current.patientName))
     if (action?.value === ShortcutAction.PATIENT_PROFILE) {
-      void router.navigateTo(pagesMap['patient-profile'], { query: { patientId: text(getProfilePatientId(patient)), userClientId: userId, patientName } })
+      void router.navigateTo(pagesMap['patient-profile'], {
+        query: { patientId: encodeURIComponent(text(getProfilePatientId(patient))), userClientId: encodeURIComponent(userId), patientName },
+      })
     } else {
-      void router.navigateTo(pagesMap['patient-prescription-history'], { query: { patientId: userId, patientName } })
+      void router.navigateTo(pagesMap['patient-prescription-history'], { query: { patientId: encodeURIComponent(userId), patientName } })
     }
   }
 
