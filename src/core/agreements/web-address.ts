@@ -22,7 +22,13 @@ function webAppOrigin(): string | null {
 
 // The URL parser drops surrounding blanks and tabs and newlines inside, and reads "\" as
 // "/": an address holding any of them may parse as something other than it reads.
-const AMBIGUOUS_CHARACTERS = /[\\\u0000-\u0020\u007f]/
+function hasAmbiguousCharacter(address: string): boolean {
+  for (let index = 0; index < address.length; index++) {
+    const code = address.charCodeAt(index)
+    if (code <= 0x20 || code === 0x7f || code === 0x5c) return true
+  }
+  return false
+}
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i
 
 function underPath(pathname: string, sitePath: string): boolean {
@@ -42,7 +48,7 @@ function underPath(pathname: string, sitePath: string): boolean {
 export function viewableWebAddress(address: string, rules: WebAddressRules = {}): string | null {
   const origin = rules.origin === undefined ? webAppOrigin() : rules.origin
   const sitePath = rules.sitePath || DEFAULT_AGREEMENT_SITE_PATH
-  if (!address || AMBIGUOUS_CHARACTERS.test(address)) return null
+  if (!address || hasAmbiguousCharacter(address)) return null
   const absolute = SCHEME.test(address)
   // A relative address is a path of this origin: one "/" and then no second one.
   if (!absolute && (!origin || !address.startsWith('/') || address.startsWith('//'))) return null

@@ -28,7 +28,9 @@ function runAt(origin: string) {
   ;(window as any).happyDOM.setURL(`${origin}/#/pages/web-view/index`)
 }
 
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => {
+  setActivePinia(createPinia())
+})
 afterEach(() => runAt('http://localhost:3000'))
 
 describe('viewableWebAddress', () => {
