@@ -80,6 +80,19 @@ describe('history behind hidden messages', () => {
   })
 })
 
+describe('a bracket flood', () => {
+  it('opens the room at once with the message cut into a few bubbles', async () => {
+    const order = await runningConsultation()
+    const flood = '['.repeat(9_999) + ']'
+    const { ID } = (await suite.app.control('POST', 'chat/send', { groupId: order.groupImId, text: flood })) as { ID: string }
+    const page = await openRoom(order)
+    await row(page, ID).waitFor()
+    const bubbles = await row(page, ID).locator('.text-message__bubble').count()
+    expect(bubbles).toBeLessThanOrEqual(21)
+    expect((await row(page, ID).innerText()).replace(/\s/g, '')).toBe(flood)
+  })
+})
+
 describe('a late expiry answer', () => {
   it('leaves the login form as the doctor typed it, after one toast and one relaunch', async () => {
     const { page, errors } = await suite.openPhone({ signedInAs: '13800000001' })
