@@ -18,6 +18,7 @@ const OPERATOR_KEYS = [
   'BASE_URL',
   'TENCENT_CLOUD_CHAT_SDK_APP_ID',
   'RECORD_NUMBER',
+  'PLATFORM_CHAT_ACCOUNT',
 ] as const
 
 export function resolveBuildDefines(env: Record<string, string | undefined>): Record<string, string> {

@@ -79,5 +79,7 @@ export const ALLOWS_PLAIN_HTTP_PACKAGES = BUILD_KIND === 'local'
  * The platform's own chat account. Every group member can post any payload, so only
  * what this account posts (hints, cards that end, withdraw, cancel or accept a
  * consultation) counts as the platform's word; anyone else's copy is their plain text.
+ * The stand-in's account unless a production build names the platform's own
+ * (CORVELLAN_PLATFORM_CHAT_ACCOUNT).
  */
-export const PLATFORM_CHAT_ACCOUNT: string = ADMINISTRATOR_ACCOUNT
+export const PLATFORM_CHAT_ACCOUNT: string = (BUILD_KIND === 'production' && __OPERATOR_CONFIG__.PLATFORM_CHAT_ACCOUNT) || ADMINISTRATOR_ACCOUNT
