@@ -14,10 +14,12 @@ const OPERATOR_KEYS = [
   'PRIVACY_POLICY_URL',
   'USER_AGREEMENT_URL',
   'DIGITAL_CERTIFICATE_SERVICE_AGREEMENT_URL',
+  'AGREEMENT_SITE_PATH',
   'BASE_URL',
   'TENCENT_CLOUD_CHAT_SDK_APP_ID',
   'RECORD_NUMBER',
   'FALLBACK_PRESCRIPTION_IMAGE_URL',
+  'PLATFORM_CHAT_ACCOUNT',
 ] as const
 
 export function resolveBuildDefines(env: Record<string, string | undefined>): Record<string, string> {

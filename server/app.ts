@@ -7,9 +7,10 @@ import { expiryAnswer } from './auth/tokens'
 import { answersItself, type FaultRule } from './control/faults'
 import { CONTROL_PREFIX, handleControl } from './control/routes'
 import { findRoute, type ApiRequest } from './http/api-router'
-import { BodyTooLargeError, isJson, isMultipart, parseJson, parseMultipart, readBody, type MultipartForm } from './http/body'
+import { BodyTooLargeError, isJson, isMultipart, MAX_UPLOAD_BODY_BYTES, parseJson, parseMultipart, readBody, type MultipartForm } from './http/body'
 import { fail, sendJson, sendText } from './http/envelope'
 import { apiRoutes } from './services'
+import { UPLOAD_PATH } from './services/upload'
 import { seedChat } from './services/consultations'
 import { AGREEMENT_SITE_PATH, serveAgreementSite } from './sites/agreements'
 import { serveDownload, serveUploadedFile } from './sites/files'
@@ -49,14 +50,20 @@ const LOGGED_PREFIXES = [`${API_PREFIX}/`, '/files/', '/downloads/', '/agreement
 
 const LOCAL_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
+/** The most of one body the request log keeps; a larger one is kept as its beginning. */
+export const MAX_LOGGED_BODY_BYTES = 16 * 1024
+
 function summariseBody(raw: Buffer, contentType: string | undefined, form: MultipartForm | null): unknown {
   if (form) {
     return { fields: form.fields, files: form.files.map(({ field, filename, contentType: type, content }) => ({ field, filename, contentType: type, size: content.length })) }
   }
   if (raw.length === 0) return null
-  if (isJson(contentType)) return parseJson(raw) ?? raw.toString('utf8').slice(0, 2000)
-  return raw.toString('utf8').slice(0, 2000)
+  if (raw.length > MAX_LOGGED_BODY_BYTES) return { truncated: true, size: raw.length, text: raw.subarray(0, MAX_LOGGED_BODY_BYTES).toString('utf8') }
+  if (isJson(contentType)) return parseJson(raw) ?? raw.toString('utf8')
+  return raw.toString('utf8')
 }
+
+const bodyLimitOf = (path: string): number | undefined => (path === API_PREFIX + UPLOAD_PATH ? MAX_UPLOAD_BODY_BYTES : undefined)
 
 /** Local pages (Vite dev server) may call the API from another port. */
 function allowLocalOrigin(req: IncomingMessage, res: ServerResponse): void {
@@ -79,6 +86,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
   const relay = createChatRelay({
     secret: options.relaySecret ?? process.env.CHAT_RELAY_SECRET ?? newRelaySecret(),
     now: () => state.clock.now(),
+    loginAlive: (login) => state.tokens.isLoginAlive(login),
     nickOf: (userId) => {
       if (userId === ADMINISTRATOR_ACCOUNT) return '系统消息'
       const account = state.accounts.find((candidate) => candidate.loginId === userId)
@@ -139,7 +147,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
 
     if (path.startsWith(`${CONTROL_PREFIX}/`)) {
       if (!LOCAL_ADDRESSES.has(req.socket.remoteAddress ?? '')) return sendJson(res, 403, { error: 'control routes answer 127.0.0.1 only' })
-      const body = parseJson(await readBody(req))
+      const raw = await readBody(req)
+      const body = parseJson(raw)
+      if (raw.length > 0 && body === undefined) return sendJson(res, 400, { error: 'body is not JSON' })
       const control = handleControl(standIn, { method, path, query, body })
       return sendJson(res, control.status, control.body)
     }
@@ -150,7 +160,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
       return void res.end()
     }
 
-    const raw = await readBody(req)
+    const raw = await readBody(req, bodyLimitOf(path))
     const contentType = req.headers['content-type']
     const form = isMultipart(contentType) ? parseMultipart(raw, contentType ?? '') : null
     if (LOGGED_PREFIXES.some((prefix) => path.startsWith(prefix))) {
@@ -175,7 +185,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      if (error instanceof BodyTooLargeError) return sendJson(res, 413, fail('请求内容过大'))
+      if (error instanceof BodyTooLargeError) {
+        // Answered at once; the rest of the body is not read, and the connection goes with it.
+        res.setHeader('Connection', 'close')
+        sendJson(res, 413, fail('请求内容过大'))
+        res.on('finish', () => req.destroy())
+        return
+      }
       console.error('[stand-in] request failed', req.method, req.url?.split('?')[0], error instanceof Error ? error.message : error)
       sendJson(res, 500, fail('服务器内部错误'))
     })

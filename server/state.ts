@@ -16,6 +16,8 @@ export const systemClock: Clock = { now: () => Date.now() }
 export interface SmsCode {
   code: string
   sentAt: number
+  /** Wrong codes tried against this one. */
+  wrongGuesses: number
 }
 
 export interface StoredFile {

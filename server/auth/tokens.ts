@@ -12,16 +12,33 @@ interface IssuedToken {
   loginId: string
   issuedAt: number
   expired: boolean
+  /** Names this login elsewhere (the chat signature) without giving its token away. */
+  ref: string
 }
 
 /** Tokens the login issued. Values are random and never leave this book except in the login answer. */
 export class TokenBook {
   private readonly tokens = new Map<string, IssuedToken>()
+  private readonly byRef = new Map<string, IssuedToken>()
 
   issue(loginId: string, now: number): string {
     const token = randomBytes(24).toString('base64url')
-    this.tokens.set(token, { loginId, issuedAt: now, expired: false })
+    const issued = { loginId, issuedAt: now, expired: false, ref: randomBytes(12).toString('base64url') }
+    this.tokens.set(token, issued)
+    this.byRef.set(issued.ref, issued)
     return token
+  }
+
+  /** The reference of a working token's login, or '' for none. */
+  loginRefOf(token: string | undefined): string {
+    const issued = token ? this.tokens.get(token) : undefined
+    return issued && !issued.expired ? issued.ref : ''
+  }
+
+  /** Whether the login of this reference still works (issued, not expired). */
+  isLoginAlive(ref: string): boolean {
+    const issued = this.byRef.get(ref)
+    return issued !== undefined && !issued.expired
   }
 
   /** The signed-in account's `loginId`, or null for a missing, unknown or expired token. */
@@ -43,6 +60,7 @@ export class TokenBook {
 
   clear(): void {
     this.tokens.clear()
+    this.byRef.clear()
   }
 }
 

@@ -33,8 +33,12 @@ export type RelayMessageBody =
 export interface ChatRelay {
   /** Takes over an HTTP upgrade on "/chat-relay"; any other path is refused. */
   handleUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void
-  /** The signature a user logs in with: HMAC-SHA256 of the userID with the relay key. */
-  userSigFor(userId: string): string
+  /**
+   * The signature a user logs in with: the userID, the login that asked for it and an
+   * expiry, sealed with an HMAC-SHA256 of the relay key. It holds only while that login
+   * works, until it expires and until a chat logout with it.
+   */
+  userSigFor(userId: string, grant?: UserSigGrant): string
   /** Creates the group, or adds the members (and the name) to an existing one. */
   ensureGroup(groupId: string, members: string[], name?: string): void
   /**
@@ -49,10 +53,32 @@ export interface ChatRelay {
   close(): void
 }
 
+export interface UserSigGrant {
+  /** Reference of the HTTP login the signature belongs to; none for signatures made by tests. */
+  login?: string
+  /** Expiry in ms since the epoch; default `USER_SIG_LIFETIME_MS` from now. */
+  expiresAt?: number
+}
+
 export interface ChatRelayOptions {
   secret: string
   now?: () => number
   nickOf?: (userId: string) => string
+  /** Whether the HTTP login of a signature still works; every login counts as working without it. */
+  loginAlive?: (login: string) => boolean
+}
+
+export const USER_SIG_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000
+
+interface UserSigClaims {
+  /** userID */
+  u: string
+  /** login reference, '' for none */
+  l: string
+  /** expiry, ms */
+  e: number
+  /** nonce: every signature is its own, so a logout voids exactly one */
+  n: string
 }
 
 /** A fresh relay key for one server run. */
@@ -83,6 +109,9 @@ interface Session {
   socket: WebSocket
   userId: string | null
   loginTimer: ReturnType<typeof setTimeout> | null
+  /** The signature the session logged in with, and what it says. */
+  userSig: string
+  claims: UserSigClaims | null
 }
 
 class RelayRefusal extends Error {
@@ -140,14 +169,44 @@ export function createChatRelay(options: ChatRelayOptions): ChatRelay {
   let sequence = 0
   let epoch = randomBytes(6).toString('hex')
 
-  function userSigFor(userId: string): string {
-    return createHmac('sha256', key).update(String(userId)).digest('hex')
+  const loginAlive = options.loginAlive ?? (() => true)
+  /** Signatures a chat logout ended. */
+  const loggedOutSigs = new Set<string>()
+
+  function seal(body: string): string {
+    return createHmac('sha256', key).update(body).digest('base64url')
   }
 
-  function signatureValid(userId: string, userSig: string): boolean {
-    const expected = Buffer.from(userSigFor(userId))
-    const given = Buffer.from(userSig)
-    return expected.length === given.length && timingSafeEqual(expected, given)
+  function userSigFor(userId: string, grant: UserSigGrant = {}): string {
+    const claims: UserSigClaims = { u: String(userId), l: grant.login ?? '', e: grant.expiresAt ?? now() + USER_SIG_LIFETIME_MS, n: randomBytes(6).toString('base64url') }
+    const body = Buffer.from(JSON.stringify(claims)).toString('base64url')
+    return `${body}.${seal(body)}`
+  }
+
+  /** What a signature of this user says, when it is sealed with this relay's key. */
+  function readUserSig(userId: string, userSig: string): UserSigClaims | null {
+    const dot = userSig.indexOf('.')
+    if (dot <= 0) return null
+    const body = userSig.slice(0, dot)
+    const expected = Buffer.from(seal(body))
+    const given = Buffer.from(userSig.slice(dot + 1))
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null
+    try {
+      const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as UserSigClaims
+      return claims && claims.u === userId && typeof claims.l === 'string' && typeof claims.e === 'number' ? claims : null
+    } catch {
+      return null
+    }
+  }
+
+  function userSigHolds(userSig: string, claims: UserSigClaims | null): boolean {
+    return claims !== null && claims.e > now() && !loggedOutSigs.has(userSig) && (claims.l === '' || loginAlive(claims.l))
+  }
+
+  /** A session whose signature stopped holding is logged out and closed: it reads and posts nothing more. */
+  function endStaleSession(session: Session): void {
+    session.userId = null
+    session.socket.close(CLOSE_BAD_SIGNATURE, 'userSig expired')
   }
 
   function send(session: Session, frame: ServerFrame): void {
@@ -156,7 +215,12 @@ export function createChatRelay(options: ChatRelayOptions): ChatRelay {
 
   function sessionsOf(userIds: Set<string> | string[]): Session[] {
     const wanted = userIds instanceof Set ? userIds : new Set(userIds)
-    return [...sessions].filter((session) => session.userId !== null && wanted.has(session.userId))
+    return [...sessions].filter((session) => {
+      if (session.userId === null || !wanted.has(session.userId)) return false
+      if (userSigHolds(session.userSig, session.claims)) return true
+      endStaleSession(session)
+      return false
+    })
   }
 
   function memberGroup(userId: string, groupId: unknown): Group {
@@ -277,8 +341,13 @@ export function createChatRelay(options: ChatRelayOptions): ChatRelay {
     if (frame.op === 'login') return login(session, frame)
     const userId = session.userId
     if (userId === null) throw new RelayRefusal(RelayErrorCode.NotLoggedIn, 'not logged in')
+    if (!userSigHolds(session.userSig, session.claims)) {
+      session.userId = null
+      throw new RelayRefusal(RelayErrorCode.InvalidUserSig, 'userSig expired')
+    }
     switch (frame.op) {
       case 'logout':
+        loggedOutSigs.add(session.userSig)
         session.userId = null
         return null
       case 'getConversationList':
@@ -302,10 +371,13 @@ export function createChatRelay(options: ChatRelayOptions): ChatRelay {
   }
 
   function login(session: Session, frame: Extract<ClientFrame, { op: 'login' }>): LoginAnswer {
-    if (!isId(frame.userID) || typeof frame.userSig !== 'string' || !signatureValid(frame.userID, frame.userSig)) {
+    const claims = isId(frame.userID) && typeof frame.userSig === 'string' ? readUserSig(frame.userID, frame.userSig) : null
+    if (!claims || !userSigHolds(frame.userSig, claims)) {
       throw new RelayRefusal(RelayErrorCode.InvalidUserSig, 'userSig invalid')
     }
     session.userId = frame.userID
+    session.userSig = frame.userSig
+    session.claims = claims
     if (session.loginTimer) clearTimeout(session.loginTimer)
     session.loginTimer = null
     return { epoch, sequence, missed: missedSince(frame.userID, frame.catchUp) }
@@ -334,7 +406,7 @@ export function createChatRelay(options: ChatRelayOptions): ChatRelay {
   }
 
   function attach(socket: WebSocket): void {
-    const session: Session = { socket, userId: null, loginTimer: null }
+    const session: Session = { socket, userId: null, loginTimer: null, userSig: '', claims: null }
     session.loginTimer = setTimeout(() => socket.close(1008, 'login expected'), LOGIN_GRACE_MS)
     session.loginTimer.unref?.()
     sessions.add(session)

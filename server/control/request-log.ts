@@ -10,7 +10,7 @@ export interface LoggedRequest {
 }
 
 export const MASK = '***'
-const SECRET_KEYS = new Set(['token', 'usersig', 'usersign', 'remindtoken', 'authorization', 'cookie'])
+const SECRET_KEYS = new Set(['token', 'usersig', 'usersign', 'remindtoken', 'authorization', 'cookie', 'vercode'])
 const MAX_ENTRIES = 5000
 
 const isSecretKey = (key: string): boolean => SECRET_KEYS.has(key.toLowerCase())

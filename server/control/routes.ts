@@ -1,6 +1,8 @@
 import { ADMINISTRATOR_ACCOUNT } from '../../src/core/server-codes'
 import { EXPIRY_MODES, type ExpiryMode } from '../auth/tokens'
-import { recordOf, textField } from '../http/fields'
+import { maskPhone, recordOf, textField } from '../http/fields'
+import { findRoute } from '../http/api-router'
+import { apiRoutes } from '../services'
 import { addConsultation, OrderInputError, seedChat, updateConsultation } from '../services/consultations'
 import { isVersionOffer } from '../services/version'
 import { API_PREFIX, resetState } from '../state'
@@ -52,12 +54,13 @@ const CONTROL_ROUTES: ControlRoute[] = [
     },
   },
   {
-    method: 'GET',
+    // The phone goes in the body: addresses end up in logs and histories.
+    method: 'POST',
     pattern: /^\/sms-code$/,
-    handle: ({ state }, { query }) => {
-      const phone = textField(query, 'phone')
+    handle: ({ state }, { body }) => {
+      const phone = textField(body, 'phone')
       const sent = state.smsCodes.get(phone)
-      return sent ? answer({ phone, code: sent.code }) : refuse(`no code sent to ${phone}`, 404)
+      return sent ? answer({ phone, code: sent.code }) : refuse(`no code sent to ${maskPhone(phone)}`, 404)
     },
   },
   {
@@ -87,7 +90,7 @@ const CONTROL_ROUTES: ControlRoute[] = [
     pattern: /^\/faults$/,
     handle: ({ state }, { body }) => {
       try {
-        const rules = Array.isArray(body) ? body.map(parseFaultRule) : [parseFaultRule(body)]
+        const rules = (Array.isArray(body) ? body.map(parseFaultRule) : [parseFaultRule(body)]).map(applicableRule)
         for (const rule of rules) state.faults.add(rule)
         return answer({ faults: state.faults.list() })
       } catch (error) {
@@ -160,11 +163,42 @@ const CONTROL_ROUTES: ControlRoute[] = [
 
 export const CONTROL_PREFIX = '/__control'
 
+/** The stand-in's own sites, which faults may slow down or replace as well as the API. */
+const SITE_PREFIXES = ['/files/', '/downloads/', '/agreements/']
+
+/**
+ * The rule when the stand-in can apply it: to a path of the API that exists (for a
+ * method it answers), or of its sites. A rule nothing would ever match is refused
+ * rather than kept silently; control routes are never faulted.
+ */
+function applicableRule<R extends { method: string; path: string }>(rule: R): R {
+  const { method, path } = rule
+  if (path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`)) throw new FaultInputError('control routes cannot be faulted')
+  if (SITE_PREFIXES.some((prefix) => path.startsWith(prefix))) return rule
+  const apiPath = path.startsWith(`${API_PREFIX}/`) ? path.slice(API_PREFIX.length) : path
+  const methods = method === '*' ? ['GET', 'POST'] : [method]
+  const lookups = methods.map((candidate) => findRoute(apiRoutes, candidate, apiPath).kind)
+  if (lookups.includes('found')) return rule
+  if (lookups.includes('wrong-method')) throw new FaultInputError(`${apiPath} does not answer ${method}`)
+  throw new FaultInputError(`no path ${path} to fault`)
+}
+
+function decodedParam(param: string): string | null {
+  try {
+    return decodeURIComponent(param)
+  } catch {
+    return null
+  }
+}
+
 export function handleControl(standIn: StandIn, request: ControlRequest): ControlAnswer {
   const path = request.path.slice(CONTROL_PREFIX.length)
   for (const route of CONTROL_ROUTES) {
     const match = route.pattern.exec(path)
-    if (match && route.method === request.method) return route.handle(standIn, request, match.slice(1).map(decodeURIComponent))
+    if (!match || route.method !== request.method) continue
+    const params = match.slice(1).map(decodedParam)
+    if (params.some((param) => param === null)) return refuse('malformed id in the path')
+    return route.handle(standIn, request, params as string[])
   }
   return refuse(`no control route ${request.method} ${request.path}`, 404)
 }

@@ -1,11 +1,16 @@
 import type { IncomingMessage } from 'node:http'
 
+/** Every body but an upload's: the app's JSON calls are a few KB. */
+export const MAX_BODY_BYTES = 1024 * 1024
 // Room for a 20 MB image plus the multipart envelope.
-export const MAX_BODY_BYTES = 21 * 1024 * 1024
+export const MAX_UPLOAD_BODY_BYTES = 21 * 1024 * 1024
 
 export class BodyTooLargeError extends Error {}
 
+/** The body, refused as soon as it is known to exceed `limit`: by its declared length before a byte is read. */
 export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  const declared = Number(req.headers['content-length'])
+  if (Number.isFinite(declared) && declared > limit) throw new BodyTooLargeError('body too large')
   const chunks: Buffer[] = []
   let size = 0
   for await (const chunk of req) {

@@ -8,15 +8,19 @@ import type { Account } from '../seed'
 
 export const SMS_RESEND_MS = 60_000
 export const SMS_VALID_MS = 5 * 60_000
+/** Wrong guesses one code allows; after them the code is void, the right one too. */
+export const SMS_MAX_WRONG_GUESSES = 5
+export const TOO_MANY_GUESSES_MESSAGE = '验证码错误次数过多，请重新获取'
 
 const KNOWN_ROLES: readonly string[] = Object.values(UserRole)
 
 /** The login cache: the `UserInfo` record of the signed-in account. */
-export function userInfoOf(account: Account, standIn: StandIn): Record<string, unknown> {
+/** The login cache of the account, its chat signature tied to the login of `token`. */
+export function userInfoOf(account: Account, standIn: StandIn, token: string): Record<string, unknown> {
   return {
     loginId: account.loginId,
     userStaffId: account.userStaffId,
-    userSign: standIn.relay.userSigFor(account.loginId),
+    userSign: standIn.relay.userSigFor(account.loginId, { login: standIn.state.tokens.loginRefOf(token) }),
     orgId: account.orgId,
     orgCode: account.orgCode,
     phone: account.phone,
@@ -47,7 +51,7 @@ export const authRoutes: ApiRoute[] = [
     const last = state.smsCodes.get(phone)
     if (last && now - last.sentAt < SMS_RESEND_MS) return fail('发送过于频繁，请稍后再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    state.smsCodes.set(phone, { code, sentAt: now })
+    state.smsCodes.set(phone, { code, sentAt: now, wrongGuesses: 0 })
     standIn.announce(`短信验证码 ${maskPhone(phone)}: ${code}`)
     return ok(null)
   }),
@@ -60,7 +64,11 @@ export const authRoutes: ApiRoute[] = [
     if (textField(request.body, 'appOrgCode') !== homeOrgCode(standIn)) return fail('机构信息有误')
     if (!PHONE_PATTERN.test(phone)) return fail('请输入正确的手机号')
     const sent = state.smsCodes.get(phone)
-    if (!sent || !verCode || sent.code !== verCode) return fail('验证码错误')
+    if (sent && sent.wrongGuesses >= SMS_MAX_WRONG_GUESSES) return fail(TOO_MANY_GUESSES_MESSAGE)
+    if (!sent || !verCode || sent.code !== verCode) {
+      if (sent) sent.wrongGuesses += 1
+      return fail('验证码错误')
+    }
     if (state.clock.now() - sent.sentAt > SMS_VALID_MS) return fail('验证码已过期，请重新获取')
     const account = state.accounts.find((candidate) => candidate.phone === phone)
     if (!account) return fail('该手机号未开通账号，请联系机构管理员')
@@ -79,5 +87,5 @@ export const authRoutes: ApiRoute[] = [
     return ok(null)
   }),
 
-  doctorRoute('GET', '/inquiry/auth/queryCurrentLoginCache', ({ account, standIn }) => ok(userInfoOf(account, standIn))),
+  doctorRoute('GET', '/inquiry/auth/queryCurrentLoginCache', ({ request, account, standIn }) => ok(userInfoOf(account, standIn, textField(request.headers, 'token')))),
 ]

@@ -1,9 +1,14 @@
 import { doctorRoute, type ApiRoute } from '../http/api-router'
 import { fail, ok } from '../http/envelope'
-import { nextId } from '../state'
+import { randomBytes } from 'node:crypto'
+import type { StandInState, StoredFile } from '../state'
 
 export const UPLOAD_SYSTEM_CODE = 'zorna-web'
 export const MAX_IMAGE_BYTES = 20 * 1024 * 1024
+export const UPLOAD_PATH = '/customer/commonUtil/uploadFile'
+/** The store keeps the newest uploads within both bounds; older ones are evicted. */
+export const MAX_STORED_FILES = 200
+export const MAX_STORED_BYTES = 200 * 1024 * 1024
 
 /** Raster image types only: an SVG served from this origin could run script. */
 const IMAGE_TYPES: Record<string, string> = {
@@ -37,8 +42,21 @@ export function safeFileName(filename: string, contentType: string): string {
   return `${cleaned || 'image'}.${extension}`
 }
 
+/** Keeps the file, evicting the oldest ones until the store is within its bounds again. */
+export function storeFile(state: StandInState, file: StoredFile): void {
+  state.files.set(file.id, file)
+  let bytes = 0
+  for (const stored of state.files.values()) bytes += stored.content.length
+  for (const [id, stored] of state.files) {
+    if (state.files.size <= MAX_STORED_FILES && bytes <= MAX_STORED_BYTES) break
+    if (id === file.id) break
+    state.files.delete(id)
+    bytes -= stored.content.length
+  }
+}
+
 export const uploadRoutes: ApiRoute[] = [
-  doctorRoute('POST', '/customer/commonUtil/uploadFile', ({ request, account, standIn }) => {
+  doctorRoute('POST', UPLOAD_PATH, ({ request, account, standIn }) => {
     const { form } = request
     if (!form) return fail('请使用表单上传文件')
     if (form.fields.systemCode !== UPLOAD_SYSTEM_CODE) return fail('系统编码有误')
@@ -47,9 +65,10 @@ export const uploadRoutes: ApiRoute[] = [
     if (file.content.length > MAX_IMAGE_BYTES) return fail('图片大小不能超过20MB')
     const contentType = imageTypeOf(file.filename, file.contentType)
     if (!contentType) return fail('仅支持上传图片')
-    const id = nextId(standIn.state, 'F')
+    // Addresses of patients' pictures must not be guessable from one another.
+    const id = `F${randomBytes(16).toString('base64url')}`
     const name = safeFileName(file.filename, contentType)
-    standIn.state.files.set(id, { id, name, contentType, content: file.content, ownerLoginId: account.loginId })
+    storeFile(standIn.state, { id, name, contentType, content: file.content, ownerLoginId: account.loginId })
     return ok({ fileUrl: `/files/${id}/${name}` })
   }),
 ]

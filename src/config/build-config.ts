@@ -1,3 +1,5 @@
+import { ADMINISTRATOR_ACCOUNT } from '../core/server-codes'
+
 /**
  * The build configuration. One record per build kind; the bundle carries only the
  * record its build selected (see scripts/build-settings.ts). App creation stores it
@@ -13,6 +15,11 @@ export interface BuildConfig {
   PRIVACY_POLICY_URL: string
   USER_AGREEMENT_URL: string
   DIGITAL_CERTIFICATE_SERVICE_AGREEMENT_URL: string
+  /**
+   * Path of the agreement site on the app's own origin: the only pages of that origin a
+   * web view may open (anything else there would be the app itself, with the login).
+   */
+  AGREEMENT_SITE_PATH: string
   BASE_URL: string
   CHAT_URL: string
   TENCENT_CLOUD_CHAT_SDK_APP_ID: string
@@ -32,6 +39,7 @@ const LOCAL: BuildConfig = {
   PRIVACY_POLICY_URL: '/agreements/index.html#/doctor-app/agreement-privacy-policy',
   USER_AGREEMENT_URL: '/agreements/index.html#/doctor-app/agreement-user-terms',
   DIGITAL_CERTIFICATE_SERVICE_AGREEMENT_URL: '/agreements/index.html#/doctor-app/digital-certificate-service-agreement',
+  AGREEMENT_SITE_PATH: '/agreements/',
   BASE_URL: '/api',
   CHAT_URL: '*',
   TENCENT_CLOUD_CHAT_SDK_APP_ID: '1600000001',
@@ -49,6 +57,7 @@ function productionConfig(operator: Record<string, string>): BuildConfig {
     PRIVACY_POLICY_URL: operator.PRIVACY_POLICY_URL ?? '',
     USER_AGREEMENT_URL: operator.USER_AGREEMENT_URL ?? '',
     DIGITAL_CERTIFICATE_SERVICE_AGREEMENT_URL: operator.DIGITAL_CERTIFICATE_SERVICE_AGREEMENT_URL ?? '',
+    AGREEMENT_SITE_PATH: operator.AGREEMENT_SITE_PATH || '/agreements/',
     BASE_URL: operator.BASE_URL ?? '',
     CHAT_URL: '*',
     TENCENT_CLOUD_CHAT_SDK_APP_ID: operator.TENCENT_CLOUD_CHAT_SDK_APP_ID ?? '',
@@ -72,3 +81,12 @@ export const FALLBACK_PRESCRIPTION_IMAGE_URL: string =
 
 /** Plain-http downloads are only trusted in the build that talks to the local stand-in. */
 export const ALLOWS_PLAIN_HTTP_PACKAGES = BUILD_KIND === 'local'
+
+/**
+ * The platform's own chat account. Every group member can post any payload, so only
+ * what this account posts (hints, cards that end, withdraw, cancel or accept a
+ * consultation) counts as the platform's word; anyone else's copy is their plain text.
+ * The stand-in's account unless a production build names the platform's own
+ * (CORVELLAN_PLATFORM_CHAT_ACCOUNT).
+ */
+export const PLATFORM_CHAT_ACCOUNT: string = (BUILD_KIND === 'production' && __OPERATOR_CONFIG__.PLATFORM_CHAT_ACCOUNT) || ADMINISTRATOR_ACCOUNT

@@ -113,7 +113,7 @@ describe('chat room: writing', () => {
     const uploads = await suite.app.requests('/api/customer/commonUtil/uploadFile')
     expect(uploads).toHaveLength(1)
     expect(image).toMatchObject({ description: '发送图片', data: { customType: 'image', childType: 'sendImage', doctorShow: 1, patientShow: 1, assistantShow: 1 } })
-    expect(image.data.data.url).toMatch(/^\/files\/F\d+\/tongue\.png$/)
+    expect(image.data.data.url).toMatch(/^\/files\/F[\w-]{20,}\/tongue\.png$/)
     await page.locator(`img[src*="${image.data.data.url}"]`).first().waitFor({ state: 'attached' })
   })
 

@@ -10,4 +10,4 @@ export {
   type AgreementTypeValue,
 } from './open-agreement'
 export { appendOrgParams, ORG_PARAMS } from './org-params'
-export { viewableWebAddress } from './web-address'
+export { DEFAULT_AGREEMENT_SITE_PATH, viewableWebAddress, webViewRules, type WebAddressRules } from './web-address'

@@ -2,6 +2,9 @@ import { pagesMap, router } from '@/core/router'
 import { useAppConfigStore } from '@/core/stores/app-config'
 import { describeError } from '@/core/http/describe-error'
 import { appendOrgParams } from './org-params'
+import { AGREEMENT_SITE_URL } from './web-address'
+
+export { AGREEMENT_SITE_URL }
 
 export const AgreementType = {
   PrivacyPolicy: 'PRIVACY_POLICY',
@@ -14,9 +17,6 @@ export const AGREEMENT_CONFIG_KEYS = {
   PRIVACY_POLICY: 'PRIVACY_POLICY_URL',
   USER_TERMS: 'USER_AGREEMENT_URL',
 } as const satisfies Record<AgreementTypeValue, string>
-
-/** The agreement site of builds that configure none: the app's own origin serves it. */
-export const AGREEMENT_SITE_URL = '/agreements'
 
 export const DEFAULT_AGREEMENT_URLS = {
   PRIVACY_POLICY: `${AGREEMENT_SITE_URL}/#/doctor-app/agreement-privacy-policy`,

@@ -49,6 +49,8 @@ type Method = 'GET' | 'POST'
 interface AnswerHandling {
   toast: boolean
   skipAuthRedirect: boolean
+  /** The token the request carried ('' for none). */
+  sentToken: string
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -133,7 +135,7 @@ export class RequestClient {
           method,
           data: data as UniNamespace.RequestOptions['data'],
           header: headers,
-          success: (answer) => this.settle<T>(answer, { toast, skipAuthRedirect }, resolve, reject),
+          success: (answer) => this.settle<T>(answer, { toast, skipAuthRedirect, sentToken: token || '' }, resolve, reject),
           fail: transportFailed,
         })
       } catch (error) {
@@ -153,8 +155,10 @@ export class RequestClient {
 
     if (answer.statusCode === HTTP_UNAUTHORIZED || (envelope && isCode(envelope.code, ResponseCode.OVERDUE))) {
       reject(body)
-      // The expiry toast stands for this answer: no failure toast.
-      if (!handling.skipAuthRedirect) void this.handleLoggedOut()
+      // The expiry toast stands for this answer: no failure toast. An answer about a
+      // token that is no longer the stored one (a request still out when its wave
+      // cleared the login, or from before a new login) reports an expiry already handled.
+      if (!handling.skipAuthRedirect && handling.sentToken === (readStoredToken() || '')) void this.handleLoggedOut()
       return
     }
 

@@ -27,7 +27,7 @@ function readUploadAnswer(body: unknown): UploadAnswer | undefined {
 }
 
 /** The uploaded file's address, or the reason the upload gave none. */
-function settleUpload(body: unknown): string | Error {
+function settleUpload(body: unknown, sentToken: string): string | Error {
   const answer = readUploadAnswer(body)
   if (!answer) return new Error(UPLOAD_FAILED_TEXT)
   if (answer.data !== undefined && answer.data !== null) {
@@ -36,8 +36,9 @@ function settleUpload(body: unknown): string | Error {
     return new Error(answer.msg || UPLOAD_FAILED_TEXT)
   }
   if (isCode(answer.code, ResponseCode.OVERDUE)) {
-    // The same single-flight expiry as every other call: heartbeats paused, chat logged out, login relaunched.
-    void clinicRequest.handleLoggedOut()
+    // The same single-flight expiry as every other call: heartbeats paused, chat logged out,
+    // login relaunched; and, as there, an answer about a token no longer stored changes nothing.
+    if (sentToken === readStoredToken()) void clinicRequest.handleLoggedOut()
     return new Error(LOGIN_EXPIRED_TEXT)
   }
   return new Error(UPLOAD_FAILED_TEXT)
@@ -60,7 +61,7 @@ export function uploadImage(filePath: string, { transport = uniTransport }: Uplo
       header: token ? { token } : {},
       timeout: REQUEST_TIMEOUT_MS,
       success: (answer) => {
-        const outcome = settleUpload(answer.data)
+        const outcome = settleUpload(answer.data, token)
         if (outcome instanceof Error) reject(outcome)
         else resolve(outcome)
       },

@@ -3,6 +3,7 @@
  * each received message meant for this app becomes a local push message with a one-line
  * preview, followed by the hint sound when the doctor has it switched on.
  */
+import { PLATFORM_CHAT_ACCOUNT } from '@/config/build-config'
 import { platform } from '@/core/platform'
 import { useGlobalConfigStore } from '@/core/stores/global-config'
 import { describeError } from '@/core/http/describe-error'
@@ -23,6 +24,8 @@ export interface ReceivedMessage {
   payload?: { text?: unknown; data?: unknown } | null
   flow?: unknown
   nick?: unknown
+  /** The sender; only the platform's own hints preview with its labels. */
+  from?: unknown
 }
 
 function textOf(value: unknown): string {
@@ -45,8 +48,12 @@ export function readCustomPayload(message: ReceivedMessage): CustomMessagePayloa
   }
 }
 
-/** The preview of a custom payload; later rules win over earlier ones. */
-export function customMessagePreview(payload: CustomMessagePayload): string {
+/**
+ * The preview of a custom payload; later rules win over earlier ones. A hint that the
+ * platform's own account did not send is its sender's text, without the platform's labels.
+ */
+export function customMessagePreview(payload: CustomMessagePayload, fromPlatform = true): string {
+  if (!fromPlatform && (payload.customType === CustomMessageType.Hint || payload.customType === CustomMessageType.Sys)) return textOf(payload.data)
   let preview = ''
   if (payload.customType === CustomMessageType.Image) preview = IMAGE_PREVIEW
   if (Object.prototype.hasOwnProperty.call(payload, 'inviteID') && payload.inviteID !== undefined) preview = VIDEO_CALL_PREVIEW
@@ -77,7 +84,7 @@ export function pushFor(message: ReceivedMessage): { title: string; content: str
     const custom = readCustomPayload(message)
     if (custom === null) return null
     payload = custom
-    preview = customMessagePreview(custom)
+    preview = customMessagePreview(custom, message.from === PLATFORM_CHAT_ACCOUNT)
   } else if (message.type === CHAT_TYPES.MSG_TEXT) {
     const text = message.payload?.text
     if (typeof text !== 'string' || text === '') return null

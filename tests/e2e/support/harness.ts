@@ -92,7 +92,7 @@ export class AppHarness {
   }
 
   async smsCode(phone: string): Promise<string> {
-    const answer = await this.control('GET', `sms-code?phone=${phone}`)
+    const answer = await this.control('POST', 'sms-code', { phone })
     return answer.code
   }
 

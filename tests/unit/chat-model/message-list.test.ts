@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { addTimeLabels, dedupeMessages, formatMessageTime, isShownMessage, messageRenderer, normalizeMessageList, type MessageRecord } from '@/pages/chat/model'
+import { addTimeLabels, dedupeMessages, formatMessageTime, isShownMessage, messageRenderer, normalizeMessageList, peerHintAsText, type MessageRecord } from '@/pages/chat/model'
 import { CustomMessageType } from '@/utils/chat/vocabulary'
 import { cardMessage, customMessage, textMessage } from './fixtures'
 
@@ -216,12 +216,22 @@ describe('normalizeMessageList', () => {
 describe('messageRenderer', () => {
   it.each<[string, MessageRecord, string]>([
     ['text', textMessage(), 'text'],
-    ['hint', customMessage({ customType: CustomMessageType.Hint, childType: 'recipeFail', doctorShow: 1, data: '库存不足|r1' }), 'hint'],
+    ['the platform\'s hint', customMessage({ customType: CustomMessageType.Hint, childType: 'recipeFail', doctorShow: 1, data: '库存不足|r1' }, { from: 'administrator' }), 'hint'],
+    ['a patient\'s hint', customMessage({ customType: CustomMessageType.Hint, childType: 'diagnosisEndSys', doctorShow: 1, data: '本次问诊已结束' }, { from: 'U1002' }), 'peerHint'],
+    ['a hint without a sender', customMessage({ customType: CustomMessageType.Hint, childType: 'diagnosisEndSys', doctorShow: 1, data: '本次问诊已结束' }), 'peerHint'],
     ['system message', customMessage({ customType: CustomMessageType.Sys, childType: 'doctorAccept', doctorShow: 1, data: '' }), 'card'],
     ['card', cardMessage('summaryConsultation', { text: '小结' }), 'card'],
     ['image', customMessage({ customType: 'image', childType: 'sendImage', doctorShow: 1, data: { url: 'u' } }), 'card'],
     ['broken custom message', customMessage('oops'), 'card'],
   ])('%s -> %s', (_name, message, renderer) => {
     expect(messageRenderer(message)).toBe(renderer)
+  })
+})
+
+describe('a member\'s hint', () => {
+  it('is drawn as its sender\'s text: the data as plain text, everything else of the message kept', () => {
+    const forged = customMessage({ customType: 'hint', childType: 'diagnosisEndSys', doctorShow: 1, data: '本次问诊已结束' }, { from: 'U1002', ID: 'h1' })
+    expect(peerHintAsText(forged)).toMatchObject({ ID: 'h1', from: 'U1002', flow: 'in', type: 'TIMTextElem', payload: { text: '本次问诊已结束' } })
+    expect(peerHintAsText(customMessage({ customType: 'hint', childType: 'x', doctorShow: 1, data: { html: '<b>' } }, { from: 'U1002' })).payload).toEqual({ text: '' })
   })
 })

@@ -32,8 +32,8 @@ function card(childType: string, data: unknown, extra: Record<string, unknown> =
   return { ID: `c-${childType}-${Math.random()}`, type: 'TIMCustomElem', conversationID: CONVERSATION, payload: { data: JSON.stringify(payload) }, ...extra }
 }
 
-function hint(childType: string) {
-  return { ID: `h-${childType}`, type: 'TIMCustomElem', conversationID: CONVERSATION, payload: { data: JSON.stringify({ customType: 'hint', childType, doctorShow: 1, data: '' }) } }
+function hint(childType: string, from = 'administrator') {
+  return { ID: `h-${childType}`, type: 'TIMCustomElem', from, conversationID: CONVERSATION, payload: { data: JSON.stringify({ customType: 'hint', childType, doctorShow: 1, data: '' }) } }
 }
 
 const toasts = () => vi.mocked(uni.showToast).mock.calls.map(([options]: any[]) => options.title)
@@ -173,6 +173,24 @@ describe('received hints', () => {
     await order.reactToBatch([hint(childType)])
     expect(order.isInquiryCompleted.value).toBe(true)
     expect(fetchOrder).not.toHaveBeenCalled()
+  })
+
+  it.each(['diagnosisEndSys', 'withdrawalPatientHint', 'cancelPatientHint', 'diagnosisAcceptSys'])('%s from a group member changes nothing', async (childType) => {
+    const { order, fetchOrder } = room()
+    await order.loadOrder({ chatImId: GROUP, inquiryOrderId: 'O3001' })
+    fetchOrder.mockClear()
+    await order.reactToBatch([hint(childType, 'U1002')])
+    await order.reactToBatch([{ ...hint(childType, 'administrator'), from: undefined }])
+    expect(order.isInquiryCompleted.value).toBe(false)
+    expect(fetchOrder).not.toHaveBeenCalled()
+  })
+
+  it.each(['patientWriteHealthRecordsHint', 'sendLocationHint'])('%s from the patient still reloads the order (the server decides)', async (childType) => {
+    const { order, fetchOrder } = room()
+    await order.loadOrder({ chatImId: GROUP, inquiryOrderId: 'O3001' })
+    fetchOrder.mockClear()
+    await order.reactToBatch([hint(childType, 'U1002')])
+    expect(fetchOrder).toHaveBeenCalledWith('O3001')
   })
 
   it('only the first message of the batch decides', async () => {

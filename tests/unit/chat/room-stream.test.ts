@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import { CHAT_READY_TIMEOUT_MS, HISTORY_END_DELAY_MS, RESTING_SCROLL_OFFSET, useChatStream } from '@/pages/chat/composables/useChatStream'
+import { CHAT_READY_TIMEOUT_MS, HISTORY_END_DELAY_MS, MAX_HIDDEN_PAGES_IN_A_ROW, RESTING_SCROLL_OFFSET, useChatStream } from '@/pages/chat/composables/useChatStream'
 import { CHAT_EVENT } from '@/utils/chat/sdk-surface'
 
 const GROUP = 'G-O3001'
@@ -206,6 +206,80 @@ describe('older pages', () => {
     stream.reachFarEnd()
     await settle()
     expect(ids(stream.messages.value)).toEqual(['m1', 'm5'])
+  })
+})
+
+describe('pages that show nothing', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+
+  const hiddenFromDoctor = (index: number) => customMessage(index, { customType: 'card', childType: 'summaryConsultation', doctorShow: 0, data: { text: '只给患者' } })
+  const withHiddenNewest = (visible: number, hidden: number) => [...history(visible), ...Array.from({ length: hidden }, (_, index) => hiddenFromDoctor(visible + index + 1))]
+
+  it('a newest page of 15 hidden messages does not hide the older history', async () => {
+    const client = fakeClient(withHiddenNewest(10, 15))
+    const { stream } = openStream(client)
+    await stream.openConversation()
+    expect(ids(stream.messages.value)).toEqual(history(10).map((message) => message.ID))
+    expect(client.getMessageList).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(HISTORY_END_DELAY_MS)
+    expect(stream.loadMoreStatus.value).toBe('more')
+  })
+
+  it('reads on through several hidden pages until something shows', async () => {
+    const client = fakeClient(withHiddenNewest(5, 40))
+    const { stream } = openStream(client)
+    await stream.openConversation()
+    expect(ids(stream.messages.value)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5'])
+    expect(client.getMessageList).toHaveBeenCalledTimes(3)
+  })
+
+  it('reads a bounded run of hidden pages, then waits at the far end without claiming the end', async () => {
+    const client = fakeClient(withHiddenNewest(3, 15 * (MAX_HIDDEN_PAGES_IN_A_ROW + 2)))
+    const { stream } = openStream(client)
+    await stream.openConversation()
+    expect(client.getMessageList).toHaveBeenCalledTimes(MAX_HIDDEN_PAGES_IN_A_ROW)
+    expect(stream.messages.value).toEqual([])
+    await vi.advanceTimersByTimeAsync(HISTORY_END_DELAY_MS)
+    expect(stream.loadMoreStatus.value).toBe('more')
+    stream.reachFarEnd()
+    expect(stream.loadMoreStatus.value).toBe('loading')
+    await settle()
+    await settle()
+    expect(ids(stream.messages.value)).toEqual(['m1', 'm2', 'm3'])
+  })
+
+  it('a complete history of hidden messages only shows "noMore"', async () => {
+    const client = fakeClient(withHiddenNewest(0, 20))
+    const { stream } = openStream(client)
+    await stream.openConversation()
+    expect(client.getMessageList).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(HISTORY_END_DELAY_MS)
+    expect(stream.loadMoreStatus.value).toBe('noMore')
+  })
+})
+
+describe('a live message before the conversation is open', () => {
+  it('asks for no older page until the conversation is open, and shows the message once', async () => {
+    const live = textMessage(4)
+    const client = fakeClient([...history(3), live], { ready: false })
+    const { stream } = openStream(client)
+    stream.bindReceived()
+    const logged = vi.spyOn(console, 'error')
+    const opening = stream.openConversation()
+    client.emit(CHAT_EVENT.MESSAGE_RECEIVED, [live])
+    expect(ids(stream.messages.value)).toEqual(['m4'])
+    // The short list asks for older messages at once.
+    stream.reachFarEnd()
+    expect(client.getMessageList).not.toHaveBeenCalled()
+
+    client.ready = true
+    client.emit(CHAT_EVENT.SDK_READY)
+    await opening
+    await settle()
+    expect(logged).not.toHaveBeenCalled()
+    expect(ids(stream.messages.value)).toEqual(['m1', 'm2', 'm3', 'm4'])
   })
 })
 

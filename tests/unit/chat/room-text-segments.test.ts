@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import TextMessage from '@/pages/chat/components/messages/TextMessage.vue'
 import { EMOJI_MAP, emojiSource } from '@/pages/chat/components/messages/emoji'
-import { segmentMessageText, type TextSegmentKind } from '@/pages/chat/components/messages/text-segments'
+import { MAX_TEXT_SEGMENTS, segmentMessageText, type TextSegmentKind } from '@/pages/chat/components/messages/text-segments'
 import { mountWidget } from '../components/support/kit'
 
 const BASE = 'https://emoji.test'
@@ -25,6 +25,25 @@ describe('segmenting a text message', () => {
     ['a prototype name in brackets is no emoji', '[constructor]', [['text', '['], ['text', 'constructor]']]],
   ])('%s', (_case, text, expected) => {
     expect(cut(text)).toEqual(expected)
+  })
+
+  const brackets = (count: number) => '['.repeat(count)
+  it.each<[string, string, Array<[TextSegmentKind, string]>]>([
+    ['up to the bound every unknown "[" keeps its bubble', brackets(MAX_TEXT_SEGMENTS - 1) + ']', [...Array(MAX_TEXT_SEGMENTS - 1).fill(['text', '[']), ['text', ']']]],
+    ['a bracket flood: the bound, then the rest as one text', brackets(10_000) + ']', [...Array(MAX_TEXT_SEGMENTS).fill(['text', '[']), ['text', brackets(10_000 - MAX_TEXT_SEGMENTS) + ']']]],
+    [
+      'emoji past the bound stay text, and a call mark in the rest is no call record',
+      '[微笑]'.repeat(MAX_TEXT_SEGMENTS) + '[OK]视频时长 00:10',
+      [...Array(MAX_TEXT_SEGMENTS).fill(['emoji', '[微笑]']), ['text', '[OK]视频时长 00:10']],
+    ],
+  ])('%s', (_case, text, expected) => {
+    expect(cut(text)).toEqual(expected)
+  })
+
+  it('cuts a 10,000-character flood at once', () => {
+    const started = performance.now()
+    expect(segmentMessageText('[x]'.repeat(3_400), BASE)).toHaveLength(MAX_TEXT_SEGMENTS + 1)
+    expect(performance.now() - started).toBeLessThan(50)
   })
 
   it('takes emoji images from the configured base, under the vendor path', () => {

@@ -76,6 +76,39 @@ describe('ConfirmModal', () => {
     expect(drawn(wrapper)?.title).toBe('是否开方')
   })
 
+  it.each(['confirm', 'cancel'])('answers once however many %s taps arrive before it has gone', async (button) => {
+    const onConfirm = vi.fn()
+    const onCancel = vi.fn()
+    const wrapper = await openedModal({ content: '是否确认结束问诊？', onConfirm, onCancel })
+    const target = wrapper.find(`.confirm-modal__button--${button}`)
+    // Three clicks queued in one frame reach the same, still drawn, button.
+    await Promise.all([target.trigger('click'), target.trigger('click'), target.trigger('click')])
+    expect([onConfirm.mock.calls.length, onCancel.mock.calls.length]).toEqual(button === 'confirm' ? [1, 0] : [0, 1])
+  })
+
+  it('lets no queued tap answer the question a callback opens, until it has been on screen a moment', async () => {
+    vi.useFakeTimers()
+    try {
+      const prescribe = vi.fn()
+      const wrapper = mountWidget(ConfirmModal)
+      const modal = wrapper.vm as any
+      modal.openModal({ content: '处方药品将超过5种', onConfirm: () => modal.openModal({ title: '是否开方', onConfirm: prescribe }) })
+      await nextTick()
+      const confirmButton = wrapper.find('.confirm-modal__button--confirm')
+      await confirmButton.trigger('click')
+      await confirmButton.trigger('click')
+      await nextTick()
+      expect(drawn(wrapper)?.title).toBe('是否开方')
+      expect(prescribe).not.toHaveBeenCalled()
+
+      vi.advanceTimersByTime(300)
+      await wrapper.find('.confirm-modal__button--confirm').trigger('click')
+      expect(prescribe).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('closing by the popup itself hides the modal and calls neither callback', async () => {
     const onConfirm = vi.fn()
     const onCancel = vi.fn()

@@ -127,6 +127,28 @@ describe('login expiry', () => {
     expect(network.to('/inquiry/diagnosis/quickHeart')).toHaveLength(2)
   })
 
+  it.each([
+    ['after the relaunch has landed', () => undefined],
+    ['after the doctor has signed in again', () => uni.setStorageSync('token', 'second-login')],
+  ])('drops an expiry answer that arrives %s for a request sent with the old token', async (_case, meanwhile) => {
+    // The patient list stays out while the order answers expired.
+    network = useFakeNetworkForApp((request) => (request.path === '/inquiry/patient/getPatientInfoList' ? undefined : expired()))
+    const late = getPatientInfoList().catch((error) => error)
+    await queryOrderDetail({ orderId: '1' }).catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(uni.reLaunch).toHaveBeenCalledTimes(1)
+    meanwhile()
+
+    const [held] = network.to('/inquiry/patient/getPatientInfoList')
+    held.answer({ status: 401, body: { code: 401, msg: '登录已过期', data: null } })
+    expect(await late).toMatchObject({ code: 401 })
+    await vi.advanceTimersByTimeAsync(2000)
+
+    expect(toastTitles()).toEqual([EXPIRED_TEXT])
+    expect(uni.reLaunch).toHaveBeenCalledTimes(1)
+    expect(network.to('/inquiry/diagnosis/quickHeart')).toHaveLength(1)
+  })
+
   it('never writes the token into a log line', async () => {
     const logged = [vi.spyOn(console, 'log'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')]
     publishTim({ logout: () => Promise.reject(Object.assign(new Error('logout failed'), { headers: { token: 'doctor-token' } })) } as unknown as ChatClient)

@@ -77,4 +77,16 @@ describe('uploadImage', () => {
     await vi.advanceTimersByTimeAsync(1400)
     expect(uni.reLaunch).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/login/index' }))
   })
+
+  it('changes nothing for an expiry answer that comes back after the login has gone', async () => {
+    const app = useFakeNetworkForApp()
+    uni.setStorageSync('token', 'doctor-token')
+    const upload = uploadImage('blob:photo-1', { transport: network.transport })
+    uni.setStorageSync('token', '')
+    network.uploads[0].answer({ status: 200, body: JSON.stringify({ code: 401, msg: 'token 已过期' }) })
+    await expect(upload).rejects.toThrow('登录过期，请重新登录')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(app.to('/inquiry/diagnosis/quickHeart')).toHaveLength(0)
+    expect(uni.reLaunch).not.toHaveBeenCalled()
+  })
 })

@@ -50,7 +50,7 @@ describe('stand-in faults', () => {
   })
 
   it('matches the method, replaces a rule for the same call, and clears on DELETE', async () => {
-    await standIn.control('/faults', { method: 'POST', path: '/inquiry/auth/sendCode', code: 500, msg: 'post only' })
+    await standIn.control('/faults', { method: 'POST', path: '/inquiry/diagnosis/quickHeart', code: 500, msg: 'post only' })
     const query = { phone: '13800000001', orgCode: 'CVL001' }
     expect((await standIn.api('/inquiry/auth/sendCode', { query })).body.code).toBe(200)
 
@@ -64,6 +64,25 @@ describe('stand-in faults', () => {
 
   it.each([[{ code: 500 }], [{ path: 'no-slash' }], [{ path: '/x', times: 0 }], [{ path: '/x', delayMs: -1 }]])('refuses a malformed rule %j', async (rule) => {
     expect((await standIn.control('/faults', rule)).status).toBe(400)
+  })
+
+  it.each([
+    ['a path the stand-in does not have', { path: '/inquiry/no/such/path', code: 500 }, 'no path /inquiry/no/such/path to fault'],
+    ['a method the path does not answer', { method: 'POST', path: '/inquiry/auth/sendCode', code: 500 }, '/inquiry/auth/sendCode does not answer POST'],
+    ['a control route', { path: '/__control/reset', drop: true }, 'control routes cannot be faulted'],
+    ['the app itself', { path: '/', drop: true }, 'no path / to fault'],
+  ])('refuses a rule for %s, and keeps none of a list holding one', async (_case, rule, error) => {
+    const answer = await standIn.control('/faults', [{ method: 'GET', path: '/inquiry/auth/sendCode', code: 500 }, rule])
+    expect(answer).toEqual({ status: 400, body: { error } })
+    expect((await standIn.control('/faults')).body).toEqual({ faults: [] })
+  })
+
+  it.each([
+    ['the API with its prefix', { method: 'POST', path: '/api/customer/commonUtil/uploadFile', code: 500 }],
+    ['any method of an API path', { path: '/inquiry/auth/sendCode', delayMs: 10 }],
+    ['the stand-in\'s sites', { method: 'GET', path: '/downloads/corvellan-2.2.4.apk', delayMs: 10 }],
+  ])('takes a rule for %s', async (_case, rule) => {
+    expect((await standIn.control('/faults', rule)).status).toBe(200)
   })
 })
 
@@ -99,7 +118,7 @@ describe('stand-in request log', () => {
 
   it('leaves control calls out and empties on DELETE', async () => {
     await standIn.api('/inquiry/auth/sendCode', { query: { phone: '13800000001', orgCode: 'CVL001' } })
-    await standIn.control('/sms-code?phone=13800000001')
+    await standIn.control('/sms-code', { phone: '13800000001' })
     expect((await standIn.control('/requests')).body).toHaveLength(1)
     await standIn.control('/requests', undefined, 'DELETE')
     expect((await standIn.control('/requests')).body).toEqual([])

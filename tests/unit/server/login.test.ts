@@ -13,7 +13,7 @@ const login = (phone: string, verCode: string, extra: Record<string, unknown> = 
 
 async function codeSentTo(phone: string): Promise<string> {
   expect((await sendCode(phone)).body).toEqual({ code: 200, msg: '', data: null })
-  const { body } = await standIn.control(`/sms-code?phone=${phone}`)
+  const { body } = await standIn.control('/sms-code', { phone })
   return body.code as string
 }
 
@@ -78,7 +78,7 @@ describe('stand-in SMS code and login', () => {
     expect(body.data).toEqual({
       loginId: 'D0001',
       userStaffId: 'S0001',
-      userSign: createHmac('sha256', RELAY_SECRET).update('D0001').digest('hex'),
+      userSign: expect.any(String),
       orgId: '1790000000000000001',
       orgCode: 'CVL001',
       phone: '13800000001',
@@ -93,7 +93,10 @@ describe('stand-in SMS code and login', () => {
       workPhotoUrl: '',
       goodAt: expect.any(String),
     })
-    expect(body.data.userSign).toBe(standIn.server.relay.userSigFor('D0001'))
+    // Sealed with the relay key; the guards' tests show it logs in and what voids it.
+    const [claims, seal] = String(body.data.userSign).split('.')
+    expect(seal).toBe(createHmac('sha256', RELAY_SECRET).update(claims).digest('base64url'))
+    expect(JSON.parse(Buffer.from(claims, 'base64url').toString())).toMatchObject({ u: 'D0001' })
   })
 
   it.each([

@@ -21,7 +21,7 @@ describe('stand-in image upload', () => {
   it('stores the image and serves the same bytes back at the returned fileUrl', async () => {
     const token = await standIn.tokenFor('13800000001')
     const { body } = await upload(token, form({ systemCode: 'zorna-web' }, { name: 'tongue photo.png', type: 'image/png', bytes: PNG }))
-    expect(body).toEqual({ code: 200, msg: '', data: { fileUrl: expect.stringMatching(/^\/files\/F\d+\/tongue_photo\.png$/) } })
+    expect(body).toEqual({ code: 200, msg: '', data: { fileUrl: expect.stringMatching(/^\/files\/F[\w-]{20,}\/tongue_photo\.png$/) } })
 
     const served = await standIn.fetch(body.data.fileUrl)
     expect(served.status).toBe(200)
@@ -39,9 +39,9 @@ describe('stand-in image upload', () => {
   })
 
   it.each([
-    ['a path-escaping name', '../../etc/passwd.png', 'image/png', /^\/files\/F\d+\/passwd\.png$/],
-    ['a name without extension', 'blob', 'image/jpeg', /^\/files\/F\d+\/blob\.jpg$/],
-    ['an image named by extension only', 'scan.webp', 'application/octet-stream', /^\/files\/F\d+\/scan\.webp$/],
+    ['a path-escaping name', '../../etc/passwd.png', 'image/png', /^\/files\/F[\w-]{20,}\/passwd\.png$/],
+    ['a name without extension', 'blob', 'image/jpeg', /^\/files\/F[\w-]{20,}\/blob\.jpg$/],
+    ['an image named by extension only', 'scan.webp', 'application/octet-stream', /^\/files\/F[\w-]{20,}\/scan\.webp$/],
   ])('gives %s a safe file name', async (_case, name, type, pattern) => {
     const token = await standIn.tokenFor('13800000001')
     const { body } = await upload(token, form({ systemCode: 'zorna-web' }, { name, type, bytes: PNG }))

@@ -6,8 +6,9 @@ import type { JoinedGroupItem } from '@/pages/home/model/workbench-row'
 const NOW = new Date(2024, 5, 15, 14, 30, 0).getTime()
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000)
 
-const custom = (payload: unknown): ConversationLike['lastMessage'] => ({
+const custom = (payload: unknown, fromAccount = 'administrator'): ConversationLike['lastMessage'] => ({
   lastTime: seconds(new Date(2024, 5, 15, 9, 5)),
+  fromAccount,
   type: 'TIMCustomElem',
   payload: { data: typeof payload === 'string' ? payload : JSON.stringify(payload) },
 })
@@ -34,6 +35,16 @@ describe('last-message preview', () => {
     const row = mergeOne(custom(payload))
     expect(row.lastMessageText).toBe(text)
     expect(row.isSystemMessage).toBe(isSystemMessage)
+  })
+
+  it.each([
+    ['an ending hint', { customType: 'hint', childType: 'diagnosisEndSys', data: '本次问诊已结束' }, '本次问诊已结束'],
+    ['a system message', { customType: 'system', childType: 'diagnosisEndSys', data: '问诊已结束' }, '问诊已结束'],
+    ['the last-five-minutes hint', { customType: 'hint', childType: 'lastFifthMinutesHint', data: '我说了算|R1' }, '我说了算|R1'],
+  ])('previews a patient\'s %s as the patient\'s own text, not as a system line', (_case, payload, text) => {
+    const row = mergeOne(custom(payload, 'U1002'))
+    expect(row.lastMessageText).toBe(text)
+    expect(row.isSystemMessage).toBeUndefined()
   })
 
   it.each([

@@ -18,6 +18,12 @@ export const CHAT_READY_TIMEOUT_MS = 15_000
 export const HISTORY_END_DELAY_MS = 300
 /** The offset the message list treats as its resting position (the newest message). */
 export const RESTING_SCROLL_OFFSET = -9999
+/**
+ * Pages read in one go while they hold nothing the doctor is shown (cards for the other
+ * apps, revoked messages): enough to reach visible history behind a long run of them,
+ * few enough that a group full of them cannot keep the room asking.
+ */
+export const MAX_HIDDEN_PAGES_IN_A_ROW = 10
 
 export const MISSING_GROUP_TOAST = '会话信息不完整'
 export const READY_TIMEOUT_TOAST = 'IM连接超时，请返回重试'
@@ -54,6 +60,7 @@ export function useChatStream(options: ChatStreamOptions) {
 
   let cursor = ''
   let historyComplete = false
+  let pageInFlight = false
   let boundClient: ChatClient | null = null
   let disposed = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -101,18 +108,44 @@ export function useChatStream(options: ChatStreamOptions) {
     later(HISTORY_END_DELAY_MS, () => (loadMoreStatus.value = LoadMoreStatus.NoMore))
   }
 
+  /** One page of older history, in front of the list; whether it added anything the doctor sees. */
+  async function loadOnePage(tim: ChatClient, current: RoomConversation): Promise<boolean> {
+    const answer = (await tim.getMessageList({ conversationID: current.conversationID, nextReqMessageID: cursor })) as HistoryAnswer
+    if (disposed) return false
+    const page = Array.isArray(answer?.data?.messageList) ? (answer.data.messageList as MessageRecord[]) : []
+    historyComplete = Boolean(answer?.data?.isCompleted)
+    cursor = typeof answer?.data?.nextReqMessageID === 'string' ? answer.data.nextReqMessageID : ''
+    const shownBefore = messages.value.length
+    setMessages([...page, ...messages.value])
+    return messages.value.length > shownBefore
+  }
+
+  /**
+   * The next history page; while a page shows nothing and older ones remain, the pages
+   * behind it are read too (bounded), the far end showing "loading" meanwhile. The end
+   * of the history is marked only when the service says it is complete.
+   */
   async function loadHistoryPage(): Promise<void> {
     const tim = client()
     const current = conversation.value
     if (!tim || !current) throw new Error('conversation not open')
-    const answer = (await tim.getMessageList({ conversationID: current.conversationID, nextReqMessageID: cursor })) as HistoryAnswer
-    if (disposed) return
-    const page = Array.isArray(answer?.data?.messageList) ? (answer.data.messageList as MessageRecord[]) : []
-    historyComplete = Boolean(answer?.data?.isCompleted)
-    cursor = typeof answer?.data?.nextReqMessageID === 'string' ? answer.data.nextReqMessageID : ''
-    loadMoreStatus.value = LoadMoreStatus.More
-    setMessages([...page, ...messages.value])
-    if (messages.value.length === 0) markHistoryEnd()
+    if (pageInFlight) return
+    pageInFlight = true
+    try {
+      let pages = 0
+      let added = false
+      while (!disposed && !added && pages < MAX_HIDDEN_PAGES_IN_A_ROW) {
+        if (pages > 0) loadMoreStatus.value = LoadMoreStatus.Loading
+        added = await loadOnePage(tim, current)
+        pages += 1
+        if (historyComplete) break
+      }
+      if (disposed) return
+      loadMoreStatus.value = LoadMoreStatus.More
+      if (historyComplete && (messages.value.length === 0 || !added)) markHistoryEnd()
+    } finally {
+      pageInFlight = false
+    }
   }
 
   /** Opens the group's conversation and its newest history page; every failure ends in a toast. */
@@ -145,8 +178,13 @@ export function useChatStream(options: ChatStreamOptions) {
     }
   }
 
-  /** The doctor scrolled to the list's far end (its oldest message). */
+  /**
+   * The doctor scrolled to the list's far end (its oldest message). Before the
+   * conversation is open (a live message may have made a short list) there is nothing
+   * to page yet: the opening reads the first page itself.
+   */
   function reachFarEnd(): void {
+    if (!conversation.value || pageInFlight) return
     if (loadMoreStatus.value !== LoadMoreStatus.More) return
     loadMoreStatus.value = LoadMoreStatus.Loading
     if (historyComplete) {

@@ -9,7 +9,7 @@ import { queryOrderDetail } from '@/core/api/inquiry'
 import { isInquiryActive, type InquiryOrder } from '@/core/consultation'
 import { describeError } from '@/core/http/describe-error'
 import { mergeOwnKeys } from '@/core/query'
-import { readCustomPayload, type MessageRecord } from '@/pages/chat/model'
+import { isFromPlatform, readCustomPayload, type MessageRecord } from '@/pages/chat/model'
 import { CardChildType, SystemMessageChildType } from '@/utils/chat/vocabulary'
 import { parseJsonObject } from '@/utils/json'
 import { acceptsAutomatically } from './useConsultationActions'
@@ -29,13 +29,11 @@ export interface ConsultationOrderOptions {
 
 const idText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
-/** Hints after which the order is asked again. */
-const RELOADING_HINTS: ReadonlySet<string> = new Set([
-  SystemMessageChildType.PatientWriteHealthRecordsHint,
-  SystemMessageChildType.DiagnosisAcceptSys,
-  SystemMessageChildType.SendLocationHint,
-])
-/** Hints that end the consultation for the room without a reload. */
+/** Hints after which the order is asked again; the patient's own app posts some of them. */
+const RELOADING_HINTS: ReadonlySet<string> = new Set([SystemMessageChildType.PatientWriteHealthRecordsHint, SystemMessageChildType.SendLocationHint])
+/** The acceptance is the platform's word: a member's copy reloads nothing. */
+const PLATFORM_RELOADING_HINTS: ReadonlySet<string> = new Set([SystemMessageChildType.DiagnosisAcceptSys])
+/** Hints that end the consultation for the room without a reload; only the platform's count. */
 const ENDING_HINTS: ReadonlySet<string> = new Set([
   SystemMessageChildType.DiagnosisEndSys,
   SystemMessageChildType.WithdrawalPatientHint,
@@ -139,10 +137,12 @@ export function useConsultationOrder(options: ConsultationOrderOptions = {}) {
     if (patientCard) {
       await adoptPatientCard(patientCard).catch((error: unknown) => console.error('[chat] patientCard order reload failed', describeError(error)))
     }
-    const firstKind = String(readCustomPayload(messages[0]).childType ?? '')
-    if (RELOADING_HINTS.has(firstKind)) {
+    const first = messages[0]
+    const firstKind = String(readCustomPayload(first).childType ?? '')
+    const byPlatform = isFromPlatform(first)
+    if (RELOADING_HINTS.has(firstKind) || (byPlatform && PLATFORM_RELOADING_HINTS.has(firstKind))) {
       await reloadOrderDetail(orderId.value).catch((error: unknown) => console.error('[chat] order reload after hint failed', describeError(error)))
-    } else if (ENDING_HINTS.has(firstKind)) {
+    } else if (byPlatform && ENDING_HINTS.has(firstKind)) {
       isInquiryCompleted.value = true
     }
   }

@@ -4,7 +4,17 @@
  * received batch), so it stays linear in the list's length.
  */
 import { CardChildType, CustomMessageType } from '@/utils/chat/vocabulary'
-import { isCustomMessage, isMessageRecord, isTextMessage, messageKey, readCustomPayload, type MessageRecord, type ShownMessage } from './message-record'
+import {
+  isCustomMessage,
+  isFromPlatform,
+  isMessageRecord,
+  isTextMessage,
+  messageKey,
+  readCustomPayload,
+  TEXT_MESSAGE_TYPE,
+  type MessageRecord,
+  type ShownMessage,
+} from './message-record'
 import { addTimeLabels, messageSeconds } from './time-labels'
 
 /** Kinds the server sends to the group that the doctor's app never shows. */
@@ -78,10 +88,22 @@ export function normalizeMessageList<M extends MessageRecord>(messages: readonly
   return addTimeLabels(dedupeMessages(messages).filter(isShownMessage), nowMs)
 }
 
-export type MessageRenderer = 'text' | 'hint' | 'card'
+export type MessageRenderer = 'text' | 'hint' | 'peerHint' | 'card'
 
-/** Hints are drawn as lines in the stream; every other custom message (system ones too) as a card. */
+/**
+ * Hints are drawn as lines in the stream; every other custom message (system ones too)
+ * as a card. A hint posted by anyone but the platform is that sender's words, drawn as
+ * their text bubble: it must not pass for the platform's line.
+ */
 export function messageRenderer(message: MessageRecord): MessageRenderer {
   if (isTextMessage(message)) return 'text'
-  return readCustomPayload(message).customType === CustomMessageType.Hint ? 'hint' : 'card'
+  if (readCustomPayload(message).customType !== CustomMessageType.Hint) return 'card'
+  return isFromPlatform(message) ? 'hint' : 'peerHint'
+}
+
+/** A member's hint as the text message it is drawn as: its data as plain text. */
+export function peerHintAsText<M extends MessageRecord>(message: M): M {
+  const data = readCustomPayload(message).data
+  const text = typeof data === 'string' ? data : typeof data === 'number' ? String(data) : ''
+  return { ...message, type: TEXT_MESSAGE_TYPE, payload: { text } }
 }

@@ -3,6 +3,7 @@
  * local client's look-alikes). Everything in them comes from peers, so every field may
  * be missing or malformed.
  */
+import { PLATFORM_CHAT_ACCOUNT } from '@/config/build-config'
 import { CHAT_TYPES } from '@/utils/chat/sdk-surface'
 import type { CustomMessagePayload } from '@/utils/chat/vocabulary'
 import { parseJsonObject } from '@/utils/json'
@@ -52,4 +53,9 @@ export function isCustomMessage(message: MessageRecord): boolean {
 /** The custom payload carried as JSON text in `payload.data`; {} when absent or broken. */
 export function readCustomPayload(message: MessageRecord | null | undefined): CustomMessagePayload {
   return parseJsonObject(message?.payload?.data) as CustomMessagePayload
+}
+
+/** Sent by the platform's own account (the relay sets `from`; a payload cannot). */
+export function isFromPlatform(message: MessageRecord | null | undefined): boolean {
+  return message?.from === PLATFORM_CHAT_ACCOUNT
 }

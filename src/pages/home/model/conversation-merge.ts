@@ -3,6 +3,7 @@
  * time and unread count per row, then the workbench order. Linear in the number of rows
  * and conversations: the conversations are looked up through one index by id.
  */
+import { PLATFORM_CHAT_ACCOUNT } from '@/config/build-config'
 import { InquiryStatus } from '@/core/server-codes'
 import { parseJsonObject } from '@/utils/json'
 import { localDayBounds, twoDigits } from '@/utils/local-time'
@@ -23,6 +24,8 @@ export interface ConversationLike {
   unreadCount?: number
   lastMessage?: {
     lastTime?: number | string
+    /** The sender; only the platform's own hints preview as hints. */
+    fromAccount?: string
     type?: string
     payload?: { text?: unknown; data?: unknown } | null
   } | null
@@ -73,7 +76,7 @@ function textOf(value: unknown): string {
  * that is no JSON object reads as empty and gives no preview instead of failing the whole
  * list. Later rules overwrite earlier ones.
  */
-function customPreview(rawData: unknown): Pick<ConversationSummary, 'lastMessageText' | 'isSystemMessage'> {
+function customPreview(rawData: unknown, fromPlatform: boolean): Pick<ConversationSummary, 'lastMessageText' | 'isSystemMessage'> {
   // Text that cannot hold an object is not handed to the parser (a throw costs far more than the check).
   const plainText = typeof rawData === 'string' && rawData !== '' && !rawData.trimStart().startsWith('{')
   const payload = plainText ? {} : parseJsonObject(rawData === undefined || rawData === null ? '{}' : rawData)
@@ -84,8 +87,10 @@ function customPreview(rawData: unknown): Pick<ConversationSummary, 'lastMessage
   const cardLabel = cardPreviewLabel(childType)
   if (cardLabel !== undefined) summary.lastMessageText = cardLabel
   if (customType === CustomMessageType.Hint || customType === CustomMessageType.Sys) {
-    summary.isSystemMessage = true
     summary.lastMessageText = textOf(payload.data)
+    // A member's hint is their own words: no system line, none of the platform's labels.
+    if (!fromPlatform) return summary
+    summary.isSystemMessage = true
   }
   if (childType === SystemMessageChildType.RecipeFail) summary.lastMessageText = textOf(payload.data).split('|')[0]
   if (childType === SystemMessageChildType.LastFifthMinutesHint) summary.lastMessageText = LAST_FIVE_MINUTES_PREVIEW
@@ -97,7 +102,7 @@ function summarise(conversation: ConversationLike, clock: MergeClock): Conversat
   const summary: ConversationSummary = { lastMessageTimeOriginal: Number(last.lastTime), unreadCount: conversation.unreadCount }
   const seconds = Number(last.lastTime)
   if (last.lastTime && Number.isFinite(seconds)) summary.lastMessageTime = timeLabel(seconds, clock)
-  if (last.type === CUSTOM_MESSAGE) Object.assign(summary, customPreview(last.payload?.data))
+  if (last.type === CUSTOM_MESSAGE) Object.assign(summary, customPreview(last.payload?.data, last.fromAccount === PLATFORM_CHAT_ACCOUNT))
   if (last.type === TEXT_MESSAGE) summary.lastMessageText = textOf(last.payload?.text).replace(/[\r\n]/g, '')
   return summary
 }

@@ -13,6 +13,13 @@ export type TextSegment =
 
 export type TextSegmentKind = TextSegment['kind']
 
+/**
+ * Bubbles one message may make. Every unknown "[" is a bubble of its own, so a run of
+ * brackets would mount one bubble per character; past this many, the rest of the text
+ * stays one text bubble.
+ */
+export const MAX_TEXT_SEGMENTS = 20
+
 const CANCELLED_CALL_TEXT = '已取消'
 const CALL_DURATION_MARK = '视频时长'
 
@@ -27,6 +34,10 @@ export function segmentMessageText(text: unknown, emojiBaseUrl: string = EMOJI_B
   const segments: TextSegment[] = []
   let rest = typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text)
   while (rest !== '') {
+    if (segments.length === MAX_TEXT_SEGMENTS) {
+      segments.push({ kind: 'text', text: rest })
+      break
+    }
     const open = rest.indexOf('[')
     if (open < 0) {
       segments.push(restSegment(rest))
