@@ -4,6 +4,7 @@ import { seedConsultations, type ConsultationRecord, type SeedMessage } from './
 import { seedGoods, type GoodsRecordSeed } from './goods'
 import { HOME_ORGANISATION, BRANCH_ORGANISATION, seedOrganisations, type Organisation } from './organisation'
 import { seedPatients, type PatientRecord } from './patients'
+import { seedHisDictMappings, seedUsageDictionaries, seedWesternGoods, type HisDictMappingSeed, type WesternGoodsSeed } from './prescribing'
 import { seedReviewedRecipes, type ReviewedRecipeSeed } from './reviews'
 import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
@@ -21,6 +22,12 @@ export interface Seed {
   goods: GoodsRecordSeed[]
   /** Prescriptions the review refused, by id. */
   reviewedRecipes: ReviewedRecipeSeed[]
+  /** Western prescribing: the suppliers' goods, the dictionaries, and what the doctors sent. */
+  westernGoods: WesternGoodsSeed[]
+  usageDictionaries: Record<string, Array<{ dictName: string }>>
+  hisDictMappings: HisDictMappingSeed[]
+  prescriptions: Array<{ id: string; doctorId: string; body: unknown }>
+  medicineRecommendations: Array<{ doctorId: string; body: unknown }>
 }
 
 export function buildSeed(startedAt: number): Seed {
@@ -40,6 +47,11 @@ export function buildSeed(startedAt: number): Seed {
     chatHistory,
     goods: seedGoods(),
     reviewedRecipes: seedReviewedRecipes(),
+    westernGoods: seedWesternGoods(),
+    usageDictionaries: seedUsageDictionaries(),
+    hisDictMappings: seedHisDictMappings(),
+    prescriptions: [],
+    medicineRecommendations: [],
   }
 }
 

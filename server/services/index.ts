@@ -7,6 +7,7 @@ import { goodsRoutes } from './goods'
 import { heartbeatRoutes } from './heartbeats'
 import { organisationRoutes } from './organisation'
 import { patientRoutes } from './patients'
+import { prescribingRoutes } from './prescribing'
 import { reviewRoutes } from './review'
 import { supplierRoutes } from './suppliers'
 import { uploadRoutes } from './upload'
@@ -21,6 +22,7 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...organisationRoutes,
   ...patientRoutes,
   ...goodsRoutes,
+  ...prescribingRoutes,
   ...reviewRoutes,
   ...supplierRoutes,
   ...heartbeatRoutes,
