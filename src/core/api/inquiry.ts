@@ -17,6 +17,7 @@ import type {
   JoinedGroupQuery,
   LoginResult,
   MedicinesAdviceLine,
+  MedicinesRecommendRequest,
   MyIncome,
   OrderPageQuery,
   PagedAnswer,
@@ -28,6 +29,7 @@ import type {
   ServerRecord,
   SmsCodeRequest,
   SmsLoginRequest,
+  SplitPrescribeRequest,
   SupplierRecord,
   TemplatePageQuery,
   UserInfo,
@@ -92,3 +94,8 @@ export const getPatientInfoList = () => clinicRequest.get<PatientListItem[] | nu
 export const sendQuickHeart = (data: HeartbeatBody) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/quickHeart', data, toast: false })
 export const sendExpertHeart = (data: HeartbeatBody) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/expertHeart', data, toast: false })
 export const sendFollowUpHeart = (data: HeartbeatBody) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/followUpHeart', data, toast: false })
+
+// ---- Western prescribing: split prescriptions and medicine recommendations ----------------------------
+/** The answer's `data` holds the ids of the prescriptions made. */
+export const splitPrescribe = (data: SplitPrescribeRequest) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/splitPrescribe', data })
+export const recommendMedicines = (data: MedicinesRecommendRequest) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/medicines/recommend', data })
