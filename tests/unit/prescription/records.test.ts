@@ -67,13 +67,13 @@ describe('record display helpers', () => {
   })
 
   it('opens the logistics of a trimmed id and refuses a blank one', () => {
-    const navigate = vi.spyOn(uni, 'navigateTo')
+    const navigate = vi.mocked(uni.navigateTo)
     openRecipeLogistics({ id: '   ' })
     expect(navigate).not.toHaveBeenCalled()
     expect(uni.showToast).toHaveBeenLastCalledWith({ title: '订单信息异常', icon: 'none' })
 
     openRecipeLogistics({ id: ' R 7 ' })
-    expect(navigate.mock.calls[0][0]).toMatchObject({ url: '/pages/order-detail/index?goodsOrderId=R%207' })
+    expect(navigate.mock.calls.at(-1)?.[0]).toMatchObject({ url: '/pages/order-detail/index?goodsOrderId=R%207' })
   })
 })
 
