@@ -37,3 +37,6 @@ export function plainDecimal(value: DecimalInput): string {
   const text = toDecimal(value).toFixed()
   return text === '-0' ? '0' : text
 }
+
+/** Amounts the server states, padded to two places ("1234.50"). */
+export { formatMoney } from './display'
