@@ -23,8 +23,12 @@ function estimates(medicines: MedicineLine[]) {
   return { draft, income, goodsCalls, inquiryCalls, scope }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('income estimates', () => {
   it('ask once a burst of changes has paused, and write only the newest round', async () => {
