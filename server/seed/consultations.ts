@@ -162,6 +162,17 @@ const MEDICINE_REQUEST = {
   orgId: '1790000000000000102',
 }
 
+/** A requested medicine its pharmacy no longer stocks: the editor keeps it at the requested price. */
+const UNSTOCKED_MEDICINE_REQUEST = {
+  ...MEDICINE_REQUEST,
+  medicineId: 'M-3099',
+  myGoodsId: 'G-3099',
+  medicineName: '缬沙坦胶囊',
+  specification: '80mg*7粒',
+  unitPrice: '27.5',
+  number: 0,
+}
+
 /** The long history of O1007, four minutes before its end: every card kind, the hidden kinds, broken data and time gaps of 299 s and 300 s. */
 function longHistory(): SeededConsultation['messages'] {
   const start = -10 * DAY
@@ -310,7 +321,7 @@ export function seedConsultations(time: SeedTime, patients: PatientRecord[]): Co
         inquiryType: InquiryType.FollowUp,
         label: '复诊开方',
         addTime: `-${25 * MINUTE}`,
-        inquiryOrderMedicineDTOs: [MEDICINE_REQUEST],
+        inquiryOrderMedicineDTOs: [MEDICINE_REQUEST, UNSTOCKED_MEDICINE_REQUEST],
       }),
       messages: [['patient', -24 * MINUTE, text('医生，降压药快吃完了，想续开一盒')]],
     },

@@ -18,9 +18,9 @@ export interface HisDictMappingSeed {
   paraClassCode: string
   /** The name in the supplier's HIS. */
   dictName: string
-  /** The platform's name it stands for. */
-  standardParaName: string
-  /** A `DiagnosisClass` value. */
+  /** The platform's standard name it stands for. */
+  paraName: string
+  /** A `DiagnosisClass` value: 0 both medicines, 1 western only, 2 Chinese only. */
   dictMappingType: number
   disabled: number
 }
@@ -60,12 +60,12 @@ export function seedDiagnosisDictionary(): DiagnosisDictSeed[] {
 /** The ICD mapping of the pharmacy whose HIS a doctor's department is mapped to. */
 export function seedHisDictMappings(): HisDictMappingSeed[] {
   const [mappedPharmacy] = PHARMACY_ORGANISATIONS
-  const icd = (index: number, dictName: string, standardParaName: string, dictMappingType: number, disabled = 0): HisDictMappingSeed => ({
+  const icd = (index: number, dictName: string, paraName: string, dictMappingType: number, disabled = 0): HisDictMappingSeed => ({
     id: `HICD${String(index).padStart(3, '0')}`,
     orgId: mappedPharmacy.orgId,
     paraClassCode: HisDictCode.MEDICAL_ICD,
     dictName,
-    standardParaName,
+    paraName,
     dictMappingType,
     disabled,
   })

@@ -7,6 +7,7 @@ import { HOME_ORGANISATION, BRANCH_ORGANISATION, seedOrganisations, type Organis
 import { seedPharmacies, type PharmacySeed } from './pharmacies'
 import { seedInquiryRecords, seedPatientFamilies, seedPatients, type InquiryRecordSeed, type PatientFamilies, type PatientRecord } from './patients'
 import { seedIssuedRecipes, type IssuedRecipeSeed } from './prescriptions'
+import { seedHisMedicationMappings, seedUsageDictionaries, seedWesternGoods, type WesternGoodsSeed } from './prescribing'
 import { seedReviewedRecipes, type ReviewedRecipeSeed } from './reviews'
 import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
@@ -32,6 +33,11 @@ export interface Seed {
   patientFamilies: PatientFamilies
   inquiryRecords: InquiryRecordSeed[]
   issuedRecipes: IssuedRecipeSeed[]
+  /** Western prescribing: the suppliers' goods, the dictionaries, and what the doctors sent. */
+  westernGoods: WesternGoodsSeed[]
+  usageDictionaries: Record<string, Array<{ dictName: string }>>
+  prescriptions: Array<{ id: string; doctorId: string; body: unknown }>
+  medicineRecommendations: Array<{ doctorId: string; body: unknown }>
 }
 
 export function buildSeed(startedAt: number): Seed {
@@ -53,10 +59,14 @@ export function buildSeed(startedAt: number): Seed {
     reviewedRecipes: seedReviewedRecipes(),
     pharmacies: seedPharmacies(),
     diagnosisDictionary: seedDiagnosisDictionary(),
-    hisDictMappings: seedHisDictMappings(),
+    hisDictMappings: [...seedHisDictMappings(), ...seedHisMedicationMappings()],
     patientFamilies: seedPatientFamilies(),
     inquiryRecords: seedInquiryRecords(time),
     issuedRecipes: seedIssuedRecipes(time),
+    westernGoods: seedWesternGoods(),
+    usageDictionaries: seedUsageDictionaries(),
+    prescriptions: [],
+    medicineRecommendations: [],
   }
 }
 

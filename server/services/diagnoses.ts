@@ -39,9 +39,9 @@ export const diagnosisRoutes: ApiRoute[] = [
             (!paraClassCode || entry.paraClassCode === paraClassCode) &&
             (disabled === null || entry.disabled === disabled) &&
             (!classes || classes.includes(entry.dictMappingType)) &&
-            (!name || entry.standardParaName.includes(name) || entry.dictName.includes(name)),
+            (!name || entry.paraName.includes(name) || entry.dictName.includes(name)),
         )
-        .map((entry) => ({ ...entry })),
+        .map(({ paraClassCode, dictName, paraName }) => ({ paraClassCode, dictName, paraName })),
     )
   }),
 ]

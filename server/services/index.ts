@@ -10,6 +10,7 @@ import { organisationRoutes } from './organisation'
 import { patientRoutes } from './patients'
 import { pharmacyRoutes } from './pharmacies'
 import { prescriptionRoutes } from './prescriptions'
+import { prescribingRoutes } from './prescribing'
 import { reviewRoutes } from './review'
 import { supplierRoutes } from './suppliers'
 import { uploadRoutes } from './upload'
@@ -25,6 +26,7 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...patientRoutes,
   ...prescriptionRoutes,
   ...goodsRoutes,
+  ...prescribingRoutes,
   ...reviewRoutes,
   ...supplierRoutes,
   ...diagnosisRoutes,

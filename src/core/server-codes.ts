@@ -157,6 +157,75 @@ export const ChiefComplaintType = {
 } as const
 
 /** Which medicine a page prescribes; Chinese selects the TCM diagnosis lists and codes. */
+// ---- Western prescribing: templates and the goods vocabulary -----------------------------
+/** `templateType` of a stored prescription template; a record's `formType` of 6 also marks an agreement formula. */
+export const TemplateType = {
+  WesternMedicine: 1,
+  ChinesePatentMedicine: 2,
+  Extemporaneous: 3,
+  HospitalPreparation: 4,
+  AgreementFormula: 6,
+} as const
+
+/** How a goods entered the pharmacy; the HIS ways contain "HIS" (goods of a hospital information system). */
+export const GoodsAddWay = {
+  Self: 'SELF',
+  CloudSelf: 'CLOUD_SELF',
+  His: 'HIS',
+  CloudHis: 'CLOUD_HIS',
+} as const
+
+/** Filter tags of the goods search; the label tags equal the `goodsLabel` values goods carry. */
+export const GoodsTag = {
+  HIS: 'HIS',
+  ORIGINAL_DRUG: 'original_drug',
+  GENERIC_DRUG: 'generic_drug',
+  HOSPITAL_PRESCRIPTION: 'hospital_preparation',
+} as const
+
+/** The labels a goods record's `goodsLabel` list may hold. */
+export const GoodsLabel = {
+  HIGH_PROFIT: 'most_profitable',
+  NEAR_TO_PATIENT: 'closest_to_patient',
+  HOSPITAL_PRESCRIPTION: 'hospital_preparation',
+  ORIGINAL_DRUG: 'original_drug',
+  GENERIC_DRUG: 'generic_drug',
+  SUPPORT_MEDICAL_INSURANCE: 'support_medical_insurance',
+} as const
+
+/** Cross-border goods: priced in dollars, summed in RMB. */
+export const International = {
+  YES: 'YES',
+  NO: 'NO',
+} as const
+
+export const PrescriptionDrugFlag = {
+  Yes: 'YES',
+  No: 'NO',
+} as const
+
+export const PriceSort = {
+  Default: 'DEFAULT',
+  Asc: 'ASC',
+  Desc: 'DESC',
+} as const
+
+/** Medical-insurance class of a goods; "Non_medical" is not covered. */
+export const NhsaType = {
+  NonMedical: 'Non_medical',
+  CategoryA: 'CATEGORY_A',
+  CategoryB: 'CATEGORY_B',
+  CategoryC: 'CATEGORY_C',
+} as const
+
+/** Form of a Chinese-medicine goods, as goods and template searches name it. */
+export const ChineseFormType = {
+  ChineseHerbalPieces: 'CHINESE_HERBAL_PIECES',
+  ChineseMedicinalGranule: 'CHINESE_MEDICINAL_GRANULE',
+  HomemadeMedicine: 'HOMEMADE_MEDICINE',
+} as const
+
+/** Western or Chinese medicine: picks the diagnosis lists of a child page and the stepper's look. */
 export const MedicineKind = {
   Western: 'WESTERN',
   Chinese: 'CHINESE',

@@ -95,6 +95,16 @@ describe('hint lines', () => {
       ['头孢克洛胶囊', 3, '盒', 4],
     ])
     expect((await suite.app.requests(GOODS_SEARCH_PATH)).map((entry) => entry.body.goodsType)).toEqual(['WESTERN_MEDICINE', 'WESTERN_MEDICINE'])
+
+    // The editor shows the re-issued draft: its lines with their usage, its diagnoses and complaint.
+    const lines = page.getByTestId('prescription-line')
+    await lines.first().waitFor()
+    expect(await lines.locator('.medicine-card__name-text').allInnerTexts()).toEqual(['奥美拉唑肠溶胶囊', '头孢克洛胶囊'])
+    expect(await lines.locator('.medicine-card__quantity').allInnerTexts()).toEqual(['2', '3'])
+    expect(await lines.first().getByTestId('usage-rows').innerText()).toMatch(/一日两次[\s\S]*口服[\s\S]*7/)
+    expect(await page.getByTestId('diagnosis-chip').allInnerTexts()).toEqual(['慢性胃炎', '功能性消化不良'])
+    expect(await page.getByTestId('section-chief').innerText()).toContain('胃胀两周，饭后明显')
+    await page.screenshot({ path: `${SHOTS}/reissued-western.png` })
   })
 
   it.each([

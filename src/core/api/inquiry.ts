@@ -20,6 +20,7 @@ import type {
   JoinedGroupQuery,
   LoginResult,
   MedicinesAdviceLine,
+  MedicinesRecommendRequest,
   MyIncome,
   OrderPageQuery,
   PagedAnswer,
@@ -31,6 +32,7 @@ import type {
   ServerRecord,
   SmsCodeRequest,
   SmsLoginRequest,
+  SplitPrescribeRequest,
   SupplierRecord,
   TemplatePageQuery,
   UserInfo,
@@ -97,3 +99,8 @@ export const getInquiryRecord = (data: InquiryRecordQuery) => clinicRequest.post
 export const sendQuickHeart = (data: HeartbeatBody) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/quickHeart', data, toast: false })
 export const sendExpertHeart = (data: HeartbeatBody) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/expertHeart', data, toast: false })
 export const sendFollowUpHeart = (data: HeartbeatBody) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/followUpHeart', data, toast: false })
+
+// ---- Western prescribing: split prescriptions and medicine recommendations ----------------------------
+/** The answer's `data` holds the ids of the prescriptions made. */
+export const splitPrescribe = (data: SplitPrescribeRequest) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/splitPrescribe', data })
+export const recommendMedicines = (data: MedicinesRecommendRequest) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/medicines/recommend', data })

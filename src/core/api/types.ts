@@ -456,3 +456,69 @@ export interface InquiryRecord {
   amount?: number | string
   [field: string]: unknown
 }
+// ---- Western prescribing: prescriptions, split prescriptions, medicine recommendations ----------
+/** One line of a prescription as the prescribe calls send it. */
+export interface PrescribeMedicine {
+  dosageForm?: string
+  medicineAmount?: number | string
+  medicineClassId: number
+  myGoodsId?: Id
+  goodsAddSourceType?: string | number
+  medicineId?: Id
+  medicineManufacturer?: string
+  medicineName?: string
+  medicineSpec?: string
+  takeDays?: number | string
+  takeDirection?: string
+  takeDose?: number | string
+  takeFrequence?: string
+  unitName?: string
+  /** Only in sub-prescriptions. */
+  addWay?: string
+}
+
+/** The body of the prescribe call; other prescription kinds send other fields beside these. */
+export interface PrescribeRequest {
+  channelId?: Id
+  channelName?: string
+  inquiryOrderId?: Id
+  patient?: Record<string, unknown>
+  primaryDiagnosis?: string
+  recipeTypeId?: number
+  recipeTypeName?: string
+  prescriptionMode?: number
+  prescribeMedicineList?: PrescribeMedicine[]
+  [field: string]: unknown
+}
+
+/** A diagnosis offered to one sub-prescription; `active` when chosen for it. */
+export interface DiagnosisChip {
+  dictName: string
+  active: boolean
+}
+
+export interface SubPrescription extends PrescribeRequest {
+  supplierId: string
+  supplierName: string
+  isHis: boolean
+  diagnosisList: DiagnosisChip[]
+  prescribeMedicineList: PrescribeMedicine[]
+}
+
+export interface SplitPrescribeRequest {
+  inquiryOrderId: Id
+  prescribeList: SubPrescription[]
+}
+
+export interface RecommendedMedicine {
+  medicineCount?: number | string
+  medicineId: Id
+  goodsAddSourceType: string | number
+  myGoodsId: Id
+}
+
+export interface MedicinesRecommendRequest {
+  groupId: string
+  medicineList: RecommendedMedicine[]
+  inquiryOrderId: Id
+}

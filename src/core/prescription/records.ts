@@ -5,15 +5,17 @@
  * Numbers may arrive as numeric text; readers convert before comparing.
  */
 import dayjs from 'dayjs'
-import { RecipeFormType, RecipeType } from '@/core/server-codes'
-import { pagesMap, router } from '@/core/router'
-import type { ServerId } from '@/core/consultation'
+import { RecipeFormType, RecipeType, TemplateType, type GoodsAddWay, type International, type PrescriptionDrugFlag } from '@/core/server-codes'
+import type { ServerId } from '@/core/consultation/order'
+import { router } from '@/core/router'
 
 type ValueOf<T> = T[keyof T]
 type Numeric = number | string
 
 export type RecipeTypeValue = ValueOf<typeof RecipeType>
 export type RecipeFormTypeValue = ValueOf<typeof RecipeFormType>
+export type TemplateTypeValue = ValueOf<typeof TemplateType>
+export type GoodsAddWayValue = ValueOf<typeof GoodsAddWay>
 
 /** The goods record of the pharmacy, as the goods search returns it. */
 export interface GoodsRecord {
@@ -31,6 +33,22 @@ export interface GoodsRecord {
   myStock?: Numeric
   lockCount?: Numeric
   sourceType?: string
+  drugName?: string
+  unitName?: string
+  mySalePriceRmb?: Numeric
+  /** Cross-border goods carry `International.YES`. */
+  international?: ValueOf<typeof International> | string
+  expectProfitSingleAmount?: Numeric
+  expectProfitSingleAmountRmb?: Numeric
+  /** Values containing "HIS" mark goods of the hospital information system. */
+  addWay?: GoodsAddWayValue | string
+  supplyOrgId?: ServerId
+  supplyOrgCode?: string
+  supplyOrgName?: string
+  prescriptionDrug?: ValueOf<typeof PrescriptionDrugFlag> | string
+  /** `GoodsLabel` values. */
+  goodsLabel?: string[] | string
+  nhsaType?: string
   [field: string]: unknown
 }
 
@@ -44,6 +62,16 @@ export interface MedicineLine extends GoodsRecord {
   boilingMethod?: string
   /** Whether the pharmacy still has a goods for the line. */
   isAvailable?: boolean
+  /** Western usage: route, frequency, single dose (in `minPreparationUnit`) and days of use. */
+  takeDirection?: string
+  takeFrequence?: string
+  takeDose?: Numeric
+  takeDays?: Numeric
+  /** HIS lines: the routes and frequencies their supplier allows. */
+  takeDirectionOptions?: string[]
+  takeFrequenceOptions?: string[]
+  /** Western: recommended to the patient instead of prescribed. */
+  isRecommend?: boolean
 }
 
 /** A western line of an issued prescription. */
@@ -109,6 +137,16 @@ export interface RecipeRecord extends RecipeUsage {
   recipePatient?: { chiefComplaint?: string; [field: string]: unknown }
   recipeMedicineList?: WesternRecipeLine[]
   recipeChineseMedicineVOList?: ChineseRecipeLine[]
+  processType?: string
+  /** Drug fee in yuan. */
+  totalPrice?: Numeric
+  agreementTemplateId?: string
+  formulaGoodsId?: string
+  formulaGoodsImg?: string
+  formulaName?: string
+  showIngredientDose?: boolean | string
+  recipeImgFileUrl?: string
+  doctorName?: string
   [field: string]: unknown
 }
 
@@ -118,8 +156,80 @@ export interface RecipeInfo extends RecipeUsage {
   diagnosis?: string[]
   medicines?: MedicineLine[]
   changePrice?: Numeric
+  agreementTemplateId?: string
+  agreementFormulaPrice?: Numeric
+  agreementGoodsId?: string
+  agreementMyGoodsId?: string
+  agreementGoodsPrice?: Numeric
+  agreementGoodsSourceType?: string
+  agreementGoodsName?: string
+  agreementGoodsImg?: string
+  showIngredientDose?: boolean
+  /** Agreement formula: "granule" (dose unit 袋) or "pill" (dose unit g). */
+  processType?: string
   [field: string]: unknown
 }
+
+/** A Chinese-family template's herbal detail. */
+export interface ChineseTemplateDetail {
+  drugDetails?: Array<{ id?: ServerId; drugName?: string; dose?: Numeric; boilingMethod?: string; [field: string]: unknown }>
+  totalDose?: Numeric
+  dosesPerPortion?: Numeric
+  boilingMethod?: string
+  dosageFrequency?: Numeric
+  dosageAmount?: Numeric
+  frequencyPerDose?: Numeric
+  [field: string]: unknown
+}
+
+/** A stored prescription template as the template page query returns it. */
+export interface PrescriptionTemplate {
+  /** Compared as text. */
+  id?: ServerId
+  templateName?: string
+  templateType?: TemplateTypeValue | Numeric
+  /** 1 = in use. */
+  status?: number
+  /** Diagnoses separated by any of "," "，" ";" "；". */
+  diagnosis?: string
+  syndromeDiff?: string
+  efficacy?: string
+  functionIndication?: string
+  ancientSource?: string
+  applicableCrowd?: string
+  formulaPrice?: Numeric
+  goodsId?: string
+  showIngredientDose?: boolean | string
+  processType?: string
+  /** A line's `id` may equal either the platform `goodsId` or the pharmacy `myGoodsId`. */
+  westernDrugDetails?: Array<{ id?: ServerId; [field: string]: unknown }>
+  traditionalChineseDrugDetail?: ChineseTemplateDetail
+  [field: string]: unknown
+}
+
+/** Display names of the recipe forms. */
+export const FORM_TYPE_NAMES: Readonly<Record<number, string>> = {
+  [RecipeFormType.PIECE]: '饮片',
+  [RecipeFormType.GRANULE]: '颗粒剂',
+  [RecipeFormType.HOMEMADE]: '院内制剂',
+}
+
+/** Scene of the Chinese medicine card. */
+export const MedicineCardScene = {
+  ORDINARY_LIST: 'ordinary-list',
+  TEMPLATE_LIST: 'template-list',
+} as const
+
+/** The query keys prescribing pages hand records under. */
+export const PrescribingQueryKey = {
+  RecipeInfo: 'recipeInfo',
+  RecipeDetail: 'recipeDetail',
+  FormData: 'formData',
+  FormType: 'formType',
+  TemplateId: 'templateId',
+  TemplateName: 'templateName',
+  ViewMode: 'viewMode',
+} as const
 
 function countOf(value: unknown): number {
   const count = Number(value ?? 0)
@@ -130,6 +240,76 @@ function countOf(value: unknown): number {
 export function getAvailableStock(goods: GoodsRecord | null | undefined): number {
   if (!goods) return 0
   return countOf(goods.myStock) - countOf(goods.lockCount)
+}
+
+/** Kind tests of a record: ids and form types arrive as numbers or numeric text. */
+type KindFields = Pick<RecipeRecord, 'recipeTypeId' | 'formType' | 'agreementTemplateId'> | null | undefined
+
+function numericOf(value: unknown): number {
+  if (value === undefined || value === null || value === '') return Number.NaN
+  return Number(value)
+}
+
+export function isWesternRecipe(record: KindFields): boolean {
+  return numericOf(record?.recipeTypeId) === RecipeType.WesternMedicine
+}
+
+export function isHospitalPreparationRecipe(record: KindFields): boolean {
+  return !isWesternRecipe(record) && numericOf(record?.formType) === RecipeFormType.HOMEMADE
+}
+
+export function isAgreementRecipe(record: KindFields): boolean {
+  if (isWesternRecipe(record)) return false
+  const templateId = record?.agreementTemplateId
+  const hasTemplate = templateId !== undefined && templateId !== null && String(templateId) !== ''
+  return hasTemplate || numericOf(record?.formType) === TemplateType.AgreementFormula
+}
+
+/** First match wins: a hospital preparation with an agreement id is still a hospital preparation. */
+export function getRecipeKindLabel(record: KindFields): string {
+  if (isWesternRecipe(record)) return '西药'
+  if (numericOf(record?.recipeTypeId) === RecipeType.ChinesePatentMedicine) return '中成药'
+  if (isHospitalPreparationRecipe(record)) return '院内制剂'
+  if (isAgreementRecipe(record)) return '协定处方'
+  return '中药处方'
+}
+
+export const EMPTY_RECIPE_TEXT = '暂无'
+
+export function formatRecipeTime(time: unknown): string {
+  if (time === undefined || time === null || String(time).trim() === '') return EMPTY_RECIPE_TEXT
+  const instant = dayjs(time as string | number)
+  return instant.isValid() ? instant.format('YYYY.MM.DD HH:mm:ss') : String(time)
+}
+
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+export function getRecipeDiagnosis(record: Pick<RecipeRecord, 'primaryDiagnosis' | 'matchDiagnosis'> | null | undefined): string {
+  return textOf(record?.primaryDiagnosis) || textOf(record?.matchDiagnosis) || EMPTY_RECIPE_TEXT
+}
+
+/** The herbal names first, then the western ones, joined by "、". */
+export function getRecipeMedicineNames(record: Pick<RecipeRecord, 'recipeChineseMedicineVOList' | 'recipeMedicineList'> | null | undefined): string {
+  const chinese = Array.isArray(record?.recipeChineseMedicineVOList) ? record.recipeChineseMedicineVOList : []
+  const western = Array.isArray(record?.recipeMedicineList) ? record.recipeMedicineList : []
+  const names = [
+    ...chinese.map((line) => textOf(line?.medicineName) || textOf(line?.commonName)),
+    ...western.map((line) => textOf(line?.medicineName) || textOf(line?.goodsName) || textOf(line?.commonName)),
+  ].filter((name) => name !== '')
+  return names.length > 0 ? names.join('、') : EMPTY_RECIPE_TEXT
+}
+
+export const RECIPE_ORDER_MISSING_TOAST = '订单信息异常'
+export const GOODS_ORDER_QUERY_KEY = 'goodsOrderId'
+
+/** A prescription's id is also the goods order id of its delivery. */
+export function openRecipeLogistics(record: Pick<RecipeRecord, 'id'> | null | undefined): void {
+  const goodsOrderId = textOf(record?.id).trim()
+  if (!goodsOrderId) {
+    uni.showToast({ title: RECIPE_ORDER_MISSING_TOAST, icon: 'none' })
+    return
+  }
+  void router.navigateTo(router.pagesMap['order-detail'], { query: { [GOODS_ORDER_QUERY_KEY]: encodeURIComponent(goodsOrderId) } })
 }
 
 // ---- What an editor hands its child pages --------------------------------------------------
@@ -145,72 +325,4 @@ export interface RecipeFormData extends RecipeInfo {
   orgId?: ServerId
   /** A `ChiefComplaintType` for the free-text page, a `MedicineKind` for the diagnosis page. */
   type?: string
-}
-
-// ---- Issued prescriptions in lists: kind, summaries and the way to their delivery --------------
-// Kept as one block: the patient pages are the first to read them.
-
-/** Display names of the numeric form types. */
-export const FORM_TYPE_NAMES: Readonly<Record<number, string>> = Object.freeze({
-  [RecipeFormType.PIECE]: '饮片',
-  [RecipeFormType.GRANULE]: '颗粒剂',
-  [RecipeFormType.HOMEMADE]: '院内制剂',
-})
-
-const NO_VALUE = '暂无'
-
-/** A numeric field as a number; empty text or no value is none, never 0. */
-function numericValue(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined
-  if (typeof value === 'string' && value.trim() === '') return undefined
-  const number = Number(value)
-  return Number.isFinite(number) ? number : undefined
-}
-
-// An absent `recipeTypeId` must not pass for western: `Number('')` would be 0.
-export function isWesternRecipe(record: RecipeRecord | null | undefined): boolean {
-  return numericValue(record?.recipeTypeId) === RecipeType.WesternMedicine
-}
-
-/** "YYYY.MM.DD HH:mm:ss"; "暂无" without a time; a time that cannot be read shows as it came. */
-export function formatRecipeTime(time: unknown): string {
-  const text = time === undefined || time === null ? '' : String(time).trim()
-  if (text === '') return NO_VALUE
-  const parsed = dayjs(text)
-  return parsed.isValid() ? parsed.format('YYYY.MM.DD HH:mm:ss') : text
-}
-
-export function getRecipeDiagnosis(record: RecipeRecord): string {
-  return String(record.primaryDiagnosis || record.matchDiagnosis || '') || NO_VALUE
-}
-
-/** Herbal lines first, then western ones; nameless lines are left out. */
-export function getRecipeMedicineNames(record: RecipeRecord): string {
-  const herbal = (record.recipeChineseMedicineVOList ?? []).map((line) => line.medicineName || line.commonName)
-  const western = (record.recipeMedicineList ?? []).map((line) => line.medicineName || line.goodsName || line.commonName)
-  const names = [...herbal, ...western].map((name) => (name === undefined || name === null ? '' : String(name))).filter((name) => name !== '')
-  return names.length > 0 ? names.join('、') : NO_VALUE
-}
-
-export const LOGISTICS_ORDER_MISSING_TOAST = '订单信息异常'
-
-/** A prescription's id is also the goods order of its delivery. */
-export function openRecipeLogistics(record: RecipeRecord | null | undefined): void {
-  const goodsOrderId = record?.id === undefined || record?.id === null ? '' : String(record.id).trim()
-  if (goodsOrderId === '') {
-    uni.showToast({ title: LOGISTICS_ORDER_MISSING_TOAST, icon: 'none' })
-    return
-  }
-  void router.navigateTo(pagesMap['order-detail'], { query: { goodsOrderId: encodeURIComponent(goodsOrderId) } })
-}
-
-/** The fields the patient pages read beside those above. */
-export interface RecipeRecord {
-  doctorName?: string
-  totalPrice?: Numeric
-  agreementTemplateId?: ServerId
-  /** Agreement formulas: "pill", "granule" or other. */
-  processType?: string
-  /** One or more picture addresses separated by ",". */
-  recipeImgFileUrl?: string
 }

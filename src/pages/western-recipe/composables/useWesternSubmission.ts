@@ -1,0 +1,164 @@
+import { getCurrentScope, onScopeDispose, ref, type Ref, type ShallowRef } from 'vue'
+import { prescribe, recommendMedicines, splitPrescribe } from '@/core/api/inquiry'
+import type { SubPrescription } from '@/core/api/types'
+import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options'
+import type { InquiryOrder } from '@/core/consultation/order'
+import { describeError } from '@/core/http/describe-error'
+import { router } from '@/core/router'
+import { ensurePatientNameForPrescribing } from '@/utils/consultation/patient-name'
+import { isHisLine, prescriptionLinesOf, recommendedLinesOf, type WesternDraft } from '../model/draft'
+import {
+  buildPrescribeRequest,
+  buildRecommendRequest,
+  buildSplitList,
+  buildSplitRequest,
+  canPrescribeAsOne,
+  canSubmit,
+  chipsOf,
+  confirmPromptOf,
+  hasActiveChip,
+  lacksUsage,
+  PrescribeMode,
+  toggleChip,
+  type PrescribeModeValue,
+} from '../model/submission'
+
+/** The toast is read before the editor closes. */
+export const SUCCESS_BACK_DELAY_MS = 2000
+export const USAGE_MISSING_TOAST = '药品用法用量不能为空'
+export const HIS_DIAGNOSIS_TOAST = '由于供应商为HIS供应商,诊断信息有变更,请重新填写诊断'
+export const SPLIT_LOADING_TITLE = '开方中…'
+
+export interface SubmissionOptions {
+  draft: WesternDraft
+  order: ShallowRef<InquiryOrder>
+  isHis: Ref<boolean>
+  modal: () => ConfirmModalExpose | null
+  /** Opens and closes the split sheet. */
+  splitSheet: () => { handleOpenPopup(): void; handleClosePopup(): void } | null
+  /** Opens western-diagnose for a HIS sub-prescription; the answer's names replace its chips. */
+  editSubDiagnosis: (formData: Record<string, unknown>, onAnswer: (answer: Record<string, unknown>) => void) => void
+}
+
+/**
+ * "提交处方": validation, the single or split prescription, the recommendation and the
+ * prompts between them. One send at a time, and none once the submission has succeeded
+ * (the page goes back 2000 ms later). A prescription the server accepted is never sent
+ * again: when only the recommendation after it failed, a retry sends the recommendation.
+ */
+export function useWesternSubmission({ draft, order, isHis, modal, splitSheet, editSubDiagnosis }: SubmissionOptions) {
+  const splitList = ref<SubPrescription[]>([])
+  const sending = ref(false)
+  const finished = ref(false)
+  /** The prescription of this draft has been accepted; only its recommendation is still due. */
+  const prescribed = ref(false)
+  let backTimer: ReturnType<typeof setTimeout> | null = null
+
+  const busy = () => sending.value || finished.value
+
+  function succeed(title: string): void {
+    finished.value = true
+    uni.showToast({ title, icon: 'success' })
+    backTimer = setTimeout(() => {
+      backTimer = null
+      void router.navigateBack()
+    }, SUCCESS_BACK_DELAY_MS)
+  }
+
+  async function sendRecommendation(): Promise<void> {
+    try {
+      await recommendMedicines(buildRecommendRequest(draft, order.value))
+      succeed(prescriptionLinesOf(draft).length > 0 ? '开单、推荐成功' : '推荐成功')
+    } catch (error) {
+      console.warn('handleSubmitRecommendMedicine', describeError(error))
+    }
+  }
+
+  async function afterPrescribed(): Promise<void> {
+    prescribed.value = true
+    if (recommendedLinesOf(draft).length > 0) await sendRecommendation()
+    else succeed('开方成功')
+  }
+
+  async function handleSubmitPrescription(): Promise<void> {
+    try {
+      await prescribe(buildPrescribeRequest(draft, order.value))
+    } catch (error) {
+      console.warn('handleSubmitPrescription', describeError(error))
+      return
+    }
+    await afterPrescribed()
+  }
+
+  async function handleSplitPrescribe(): Promise<void> {
+    if (!splitList.value.every(hasActiveChip)) return
+    uni.showLoading({ title: SPLIT_LOADING_TITLE, mask: true })
+    try {
+      await splitPrescribe(buildSplitRequest(order.value, splitList.value))
+    } catch (error) {
+      console.warn('handleSplitPrescribe', describeError(error))
+      return
+    } finally {
+      uni.hideLoading()
+    }
+    await afterPrescribed()
+  }
+
+  /** Runs one send; taps while it is out, or after success, do nothing. */
+  async function once(send: () => Promise<void>): Promise<void> {
+    if (busy()) return
+    sending.value = true
+    try {
+      await send()
+    } finally {
+      sending.value = false
+    }
+  }
+
+  function confirmStep(mode: PrescribeModeValue): void {
+    if (busy()) return
+    if (!ensurePatientNameForPrescribing(order.value)) return
+    if (mode === PrescribeMode.Split && !splitList.value.every(hasActiveChip)) return
+    const lines = prescriptionLinesOf(draft)
+    if (mode === PrescribeMode.Prescribe && !prescribed.value && !isHis.value && lines.length > 0 && lines.every(isHisLine)) {
+      draft.diagnosis = []
+      isHis.value = true
+      uni.showToast({ title: HIS_DIAGNOSIS_TOAST, icon: 'none' })
+      return
+    }
+    const prompt = prescribed.value ? confirmPromptOf({ ...draft, medicines: recommendedLinesOf(draft) }) : confirmPromptOf(draft)
+    const send = prescribed.value || prompt.sends === 'recommendation' ? sendRecommendation : mode === PrescribeMode.Split ? handleSplitPrescribe : handleSubmitPrescription
+    modal()?.openModal({ title: prompt.title, content: prompt.content, onConfirm: () => void once(send) })
+  }
+
+  function submit(): void {
+    if (busy() || !canSubmit(draft)) return
+    const lines = prescriptionLinesOf(draft)
+    if (lacksUsage(lines)) {
+      uni.showToast({ title: USAGE_MISSING_TOAST, icon: 'none' })
+      return
+    }
+    if (prescribed.value || canPrescribeAsOne(lines)) {
+      confirmStep(PrescribeMode.Prescribe)
+      return
+    }
+    splitList.value = buildSplitList(draft, order.value)
+    splitSheet()?.handleOpenPopup()
+  }
+
+  function toggleSubChip(sub: SubPrescription, name: string): void {
+    toggleChip(sub, name)
+  }
+
+  function editDiagnosisOf(sub: SubPrescription): void {
+    const formData = { ...draft, isHis: true, orgId: sub.supplierId ?? '', diagnosis: sub.diagnosisList.map((chip) => chip.dictName) }
+    editSubDiagnosis(formData, (answer) => {
+      console.info('changeFormData', answer)
+      sub.diagnosisList = chipsOf(Array.isArray(answer.diagnosis) ? answer.diagnosis : [])
+    })
+  }
+
+  if (getCurrentScope()) onScopeDispose(() => backTimer !== null && clearTimeout(backTimer))
+
+  return { splitList, sending, finished, prescribed, submit, confirmSplit: () => confirmStep(PrescribeMode.Split), toggleSubChip, editDiagnosisOf }
+}
