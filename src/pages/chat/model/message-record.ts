@@ -3,8 +3,8 @@
  * local client's look-alikes). Everything in them comes from peers, so every field may
  * be missing or malformed.
  */
-import { CHAT_TYPES } from '@/utils/chat/sdk-surface'
-import type { CustomMessagePayload } from '@/utils/chat/vocabulary'
+import { CHAT_TYPES } from '@/core/chat/sdk-surface'
+import type { CustomMessagePayload } from '@/core/chat/vocabulary'
 import { parseJsonObject } from '@/utils/json'
 
 export interface MessageRecord {
