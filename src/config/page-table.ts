@@ -1,8 +1,10 @@
 /**
  * The app's page table: the one source from which the router's name map and the
  * runtime's pages.json are made (scripts/generate-pages-json.ts writes the latter).
- * Keep this module free of imports so the generator can load it in Node.
+ * Keep this module free of app imports (the theme colours beside it have none) so the
+ * generator can load it in Node.
  */
+import { themeColors } from './theme'
 
 /** Window settings as the runtime reads them from pages.json. */
 export type PageStyle = Record<string, unknown> & { navigationBarTitleText: string }
@@ -172,8 +174,8 @@ export const pageConfig: PageConfig = {
     custom: true,
     height: '66px',
     fontSize: '12px',
-    color: '#71727A',
-    selectedColor: '#1F2024',
+    color: themeColors.textSecondary.toUpperCase(),
+    selectedColor: themeColors.text.toUpperCase(),
     backgroundColor: 'rgba(255,255,255,0.9)',
     blurEffect: 'extralight',
     list: [
@@ -185,8 +187,8 @@ export const pageConfig: PageConfig = {
   globalStyle: {
     navigationBarTextStyle: 'black',
     navigationBarTitleText: 'Tessavo',
-    navigationBarBackgroundColor: '#ffffff',
-    backgroundColor: '#ffffff',
+    navigationBarBackgroundColor: themeColors.white,
+    backgroundColor: themeColors.white,
     'app-plus': { bounce: 'none', scrollIndicator: 'none' },
   },
 }
