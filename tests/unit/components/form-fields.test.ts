@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { pagesMap } from '@/core/router'
 import { nextTick } from 'vue'
 import SearchInput from '@/components/SearchInput/SearchInput.vue'
 import RadioGroup from '@/components/RadioGroup/RadioGroup.vue'
@@ -183,8 +184,8 @@ describe('PickerField', () => {
 
 describe('CellItem and CellGroup', () => {
   it.each([
-    ['click and to', { click: vi.fn(), to: 'pages/setting/index' }, 'click'],
-    ['only to', { to: 'pages/setting/index' }, 'to'],
+    ['click and to', { click: vi.fn(), to: pagesMap.setting }, 'click'],
+    ['only to', { to: pagesMap.setting }, 'to'],
     ['neither', {}, 'nothing'],
   ])('a tap with %s opens %s', async (_label, props, outcome) => {
     ;(globalThis as any).__testPages = [{ route: 'pages/mine/index', options: {} }]
