@@ -32,13 +32,14 @@ export async function routeAfterLaunch(): Promise<void> {
     return
   }
 
-  try {
-    const offer = await checkAppUpgrade()
+  const offer = await checkAppUpgrade().catch(() => null)
+  // No offer, a time-out or a failed check never blocks the launch.
+  if (offer !== null) {
+    // A forced upgrade that cannot be shown must not let the doctor past it: a failed
+    // relaunch rejects here and leaves the splash up.
     uni.setStorageSync(UPGRADE_INFO_KEY, offer)
     await showFirstPage('upgrade-popup', currentRoute)
     return
-  } catch {
-    // No offer, a time-out or a failed check never blocks the launch.
   }
 
   if (createAuthSession({ showToast: false }).isLoggedIn()) {
