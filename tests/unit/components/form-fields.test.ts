@@ -41,8 +41,21 @@ describe('SearchInput', () => {
     const wrapper = mountWidget(SearchInput, { props: { value: '布洛芬', defaultValue: '别的' } })
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('布洛芬')
     await wrapper.find('.search-input__submit').trigger('click')
+    expect(wrapper.emitted('search')).toBeUndefined()
+    await wrapper.find('.search-input__submit').trigger('touchend')
     wrapper.find('input').element.dispatchEvent(runtimeEvent('confirm', { value: '布洛芬' }))
     expect(wrapper.emitted('search')).toEqual([['布洛芬'], ['布洛芬']])
+  })
+
+  it.each([
+    { name: 'the page value before everything', props: { value: '布洛芬', defaultValue: '感冒' }, typed: '咳', shown: '布洛芬' },
+    { name: 'defaultValue before the typed text', props: { defaultValue: '感冒' }, typed: '咳', shown: '感冒' },
+    { name: 'the typed text without either', props: {}, typed: '咳', shown: '咳' },
+  ])('shows $name and searches with it', async ({ props, typed, shown }) => {
+    const wrapper = mountWidget(SearchInput, { props })
+    await type(wrapper, typed)
+    await wrapper.find('.search-input__submit').trigger('touchend')
+    expect(wrapper.emitted('search')).toEqual([[shown]])
   })
 
   it('has no search button when showConfirm is off', () => {
