@@ -104,6 +104,28 @@ describe('local chat client against the relay', () => {
     })
   })
 
+  describe('login time-out', () => {
+    it('fails a login the relay never answers with the SDK\'s time-out after 90 s, and is not ready', async () => {
+      vi.useFakeTimers()
+      try {
+        const silent = { readyState: 1, send: vi.fn(), close: vi.fn() } as unknown as RelaySocket
+        const client = new LocalChatClient({ SDKAppID: 1600000001, relayUrl, socketFactory: () => silent })
+        const login = client.login({ userID: DOCTOR, userSig: relay.userSigFor(DOCTOR) })
+        const outcome = login.then(() => 'logged in', (error: { code: number }) => error.code)
+        ;(silent as any).onopen?.()
+        await vi.advanceTimersByTimeAsync(89_999)
+        expect(client.isReady()).toBe(false)
+        await vi.advanceTimersByTimeAsync(1)
+        expect(await outcome).toBe(2801)
+        expect(silent.close).toHaveBeenCalled()
+        await expect(client.getConversationList()).rejects.toMatchObject({ code: 2024 })
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+
+  })
+
   describe('conversations and unread counts', () => {
     it('counts what others wrote since the user\'s own read mark', async () => {
       const doctor = await loggedIn(DOCTOR)
