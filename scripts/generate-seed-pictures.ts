@@ -103,14 +103,17 @@ const GOODS_TONES: Rgb[] = [
   [245, 72, 59],
 ]
 
-/** A medicine box on a light ground. */
+/** A medicine box on a light ground: a coloured lid, a white label with a cross. */
 function goods(seed: number): Buffer {
   const tone = GOODS_TONES[seed % GOODS_TONES.length]
   return png(160, 160, (x, y) => {
-    const inBox = x >= 30 && x < 130 && y >= 40 && y < 130
+    const inBox = x >= 28 && x < 132 && y >= 36 && y < 132
     if (!inBox) return [245, 246, 248]
-    if (y >= 70 && y < 100) return [255, 255, 255]
-    return tone
+    if (y < 56) return mix(tone, [0, 0, 0], 0.15)
+    const cross = (Math.abs(x - 80) < 6 && Math.abs(y - 90) < 20) || (Math.abs(y - 90) < 6 && Math.abs(x - 80) < 20)
+    if (cross) return tone
+    if (x >= 40 && x < 120 && y >= 64 && y < 118) return [255, 255, 255]
+    return mix(tone, [255, 255, 255], 0.55)
   })
 }
 
