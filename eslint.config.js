@@ -3,6 +3,10 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import { fileURLToPath } from 'node:url'
+import { importX, createNodeResolver } from 'eslint-plugin-import-x'
+
+const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 
 export default tseslint.config(
   { ignores: ['dist/**', '.bench/**', 'unpackage/**', 'node_modules/**', 'src/pages.json', '.e2e-artifacts/**'] },
@@ -35,6 +39,31 @@ export default tseslint.config(
       'vue/require-default-prop': 'off',
       'vue/first-attribute-linebreak': 'off',
       'no-console': 'off',
+    },
+  },
+  {
+    // No module of the app may import itself back in a circle: with one, a binding is only safe
+    // to read at call time and the order in which modules load starts to matter.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { 'import-x': importX },
+    // The cycle check parses imported .vue files with the importer's options: name the script parser for them.
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.d.ts', '.vue', '.js', '.json'], alias: { '@': [srcDir] } }),
+      ],
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Helpers in utils/ are leaves for pages and widgets; the core never reaches back into them.
+    files: ['src/core/**/*.ts', 'src/core/**/*.vue'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/utils', '@/utils/*', '**/utils/*'], message: 'The core does not import from utils/; move the helper into core/ instead.' }] }],
     },
   },
 )

@@ -22,11 +22,23 @@ const OPERATOR_KEYS = [
   'PLATFORM_CHAT_ACCOUNT',
 ] as const
 
+/**
+ * The agreements' addresses a shipped app needs: without one, its built-in address has no
+ * agreement site in front of the route, and the doctor would get a blank page.
+ */
+const REQUIRED_IN_PRODUCTION = ['PRIVACY_POLICY_URL', 'USER_AGREEMENT_URL', 'DIGITAL_CERTIFICATE_SERVICE_AGREEMENT_URL'] as const
+
 export function resolveBuildDefines(env: Record<string, string | undefined>): Record<string, string> {
   const kind: BuildKind = env.BUILD_KIND === 'production' ? 'production' : 'local'
   const chat: ChatSdkKind = (env.CHAT_SDK ?? (kind === 'production' ? 'tencent' : 'local')) === 'tencent' ? 'tencent' : 'local'
   const operator: Record<string, string> = {}
   for (const key of OPERATOR_KEYS) operator[key] = env[`CORVELLAN_${key}`] ?? ''
+  const missing = kind === 'production' ? REQUIRED_IN_PRODUCTION.filter((key) => operator[key].trim() === '') : []
+  if (missing.length > 0) {
+    throw new Error(
+      `A production build needs the agreements' addresses on the organisation's agreement site; set ${missing.map((key) => `CORVELLAN_${key}`).join(', ')}.`,
+    )
+  }
   return {
     __BUILD_KIND__: JSON.stringify(kind),
     __CHAT_SDK__: JSON.stringify(chat),

@@ -15,6 +15,8 @@ import { seedChat } from './services/consultations'
 import { AGREEMENT_SITE_PATH, serveAgreementSite } from './sites/agreements'
 import { serveDownload, serveUploadedFile } from './sites/files'
 import { PATIENT_PICTURES_PATH, servePatientPicture } from './sites/patient-pictures'
+import { serveSeedPicture } from './sites/seed-pictures'
+import { SEED_PICTURES_PATH } from './seed/pictures'
 import { serveStaticApp } from './sites/static-app'
 import { API_PREFIX, createState, type Clock, type StandInState } from './state'
 import type { StandIn } from './context'
@@ -179,6 +181,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
     if (path.startsWith('/files/')) return serveUploadedFile(state, req, res, path)
     if (path.startsWith('/downloads/')) return serveDownload(req, res, path)
     if (path.startsWith(PATIENT_PICTURES_PATH)) return servePatientPicture(req, res, path)
+    if (path.startsWith(`${SEED_PICTURES_PATH}/`)) return serveSeedPicture(req, res, path)
     if (path === AGREEMENT_SITE_PATH || path.startsWith('/agreements/')) return serveAgreementSite(req, res, path)
     return serveStaticApp(staticDir, req, res, path)
   }

@@ -1,11 +1,11 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
 import { router } from '@/core/router'
-import { clinicRequest } from '@/core/http/client'
+import { composeAppServices } from '@/core/app-services'
 import { installGlobalLoading } from '@/core/loading/global-loading'
 import { installOverlayHost } from '@/core/loading/overlay-host'
 import { providePageSession } from '@/core/page-frame'
-import { tcsdk } from '@/utils/chat/tcsdk'
+import { tcsdk } from '@/core/chat/tcsdk'
 import { setupStores, useAppConfigStore } from '@/core/stores'
 import { BUILD_CONFIG } from '@/config/build-config'
 import { installDevTools } from '@/devTools/install'
@@ -13,7 +13,7 @@ import { installTestHooks } from '@/core/test-hooks'
 
 // Process-wide objects, in start-up order: router, HTTP client, loading overlay, chat session.
 void router
-void clinicRequest
+const clinicRequest = composeAppServices()
 installGlobalLoading()
 providePageSession(() => tcsdk)
 if (__BUILD_KIND__ === 'local') installTestHooks()

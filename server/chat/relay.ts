@@ -24,7 +24,7 @@ import {
   type WireConversation,
   type WireMessage,
   type WirePayload,
-} from '../../src/utils/chat/local-client/protocol'
+} from '../../src/core/chat/local-client/protocol'
 
 export type RelayMessageBody =
   | { type: 'TIMTextElem'; payload: { text: string } }

@@ -1,5 +1,6 @@
 import { AptitudeAuditStatus, UserRole } from '../../src/core/server-codes'
 import { BRANCH_ORGANISATION, HOME_ORGANISATION, PHARMACY_ORGANISATIONS } from './organisation'
+import { seedQrCode } from './pictures'
 
 /** One of a doctor's departments; `hisMapping` is set when it is mapped to the organisation's HIS. */
 export interface DoctorSection {
@@ -131,8 +132,8 @@ export function seedAccounts(): Account[] {
         }),
       ],
       qrCards: [
-        { qrCode: 'https://qr.corvellan.test/doctor/D0001', userName: '林知远', titleName: '副主任医师', sectionName: '中医内科', orgName: HOME_ORGANISATION.orgName, workPhotoUrl: '', type: 'doctor' },
-        { qrCode: 'https://qr.corvellan.test/adviser/D0001', userName: '林知远', titleName: '医学顾问', sectionName: '中医内科', orgName: HOME_ORGANISATION.orgName, workPhotoUrl: '', type: 'adviser' },
+        { qrCode: seedQrCode('doctor/D0001'), userName: '林知远', titleName: '副主任医师', sectionName: '中医内科', orgName: HOME_ORGANISATION.orgName, workPhotoUrl: '', type: 'doctor' },
+        { qrCode: seedQrCode('adviser/D0001'), userName: '林知远', titleName: '医学顾问', sectionName: '中医内科', orgName: HOME_ORGANISATION.orgName, workPhotoUrl: '', type: 'adviser' },
       ],
     }),
     account({

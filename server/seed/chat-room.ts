@@ -9,6 +9,7 @@ import { ADMINISTRATOR_ACCOUNT, InquiryStatus, InquiryType, InquiryWay } from '.
 import type { RelayMessageBody } from '../chat/relay'
 import { acceptedHint, card, customRaw, hint, image, text, videoInvite } from './consultation-messages'
 import { buildConsultation, patientCard, type ConsultationPatient, type ConsultationRecord, type ConsultationSeed, type SeedMessage } from './consultations'
+import { seedPicture } from './pictures'
 import { DAY, HOUR, MINUTE, type SeedTime } from './time'
 
 export const CHAT_ROOM_ORDER_ID = 'O3001'
@@ -17,7 +18,6 @@ export const CHAT_ROOM_PATIENT_ID = 'U3001'
 export const FOREIGN_CARD_ORDER_ID = 'O1002'
 
 const SECOND = 1000
-const IMAGES = 'https://img.corvellan.test/chat-room'
 
 type Speaker = 'patient' | 'doctor' | 'administrator'
 type Line = [speaker: Speaker, offsetMs: number, body: RelayMessageBody]
@@ -36,17 +36,17 @@ const CONSULTING_DOCTOR = {
 }
 
 const GOODS = [
-  { goodsName: '铝碳酸镁咀嚼片', spec: '0.5g*20片', goodsCount: 2, goodsMainImg: `${IMAGES}/goods-1.png`, orgId: '1790000000000000102' },
-  { goodsName: '枸橼酸莫沙必利片', spec: '5mg*24片', goodsCount: 1, goodsMainImg: `${IMAGES}/goods-2.png`, orgId: '1790000000000000102' },
-  { goodsName: '健胃消食片', spec: '0.8g*32片', goodsCount: 3, goodsMainImg: `${IMAGES}/goods-3.png`, orgId: '1790000000000000102' },
-  { goodsName: '蒙脱石散', spec: '3g*10袋', goodsCount: 1, goodsMainImg: `${IMAGES}/goods-4.png`, orgId: '1790000000000000102' },
-  { goodsName: '双歧杆菌三联活菌胶囊', spec: '210mg*36粒', goodsCount: 2, goodsMainImg: `${IMAGES}/goods-5.png`, orgId: '1790000000000000102' },
+  { goodsName: '铝碳酸镁咀嚼片', spec: '0.5g*20片', goodsCount: 2, goodsMainImg: seedPicture('goods-1.png'), orgId: '1790000000000000102' },
+  { goodsName: '枸橼酸莫沙必利片', spec: '5mg*24片', goodsCount: 1, goodsMainImg: seedPicture('goods-2.png'), orgId: '1790000000000000102' },
+  { goodsName: '健胃消食片', spec: '0.8g*32片', goodsCount: 3, goodsMainImg: seedPicture('goods-3.png'), orgId: '1790000000000000102' },
+  { goodsName: '蒙脱石散', spec: '3g*10袋', goodsCount: 1, goodsMainImg: seedPicture('goods-4.png'), orgId: '1790000000000000102' },
+  { goodsName: '双歧杆菌三联活菌胶囊', spec: '210mg*36粒', goodsCount: 2, goodsMainImg: seedPicture('goods-5.png'), orgId: '1790000000000000102' },
 ]
 
 /** The cards of the history, one (or more) of every kind the doctor's app draws. */
 export const chatRoomCards = {
   consultationInfo: () =>
-    card('consultationInfoCard', json({ illDesc: '胃胀反酸两周，饭后加重，偶有嗳气', diseaseImg: [`${IMAGES}/abdomen-1.jpg`], historyReports: `${IMAGES}/report-1.jpg, ` }), '咨询信息'),
+    card('consultationInfoCard', json({ illDesc: '胃胀反酸两周，饭后加重，偶有嗳气', diseaseImg: [seedPicture('abdomen-1.png')], historyReports: `${seedPicture('report-1.png')}, ` }), '咨询信息'),
   healthRecords: () => card('healthRecords', { patientInfoId: 'PI3001' }, '医生健康档案'),
   followUpPatient: () =>
     card(
@@ -56,10 +56,10 @@ export const chatRoomCards = {
         sex: 2,
         age: 34,
         illDesc: '慢性胃炎复诊，症状稳定',
-        diseaseImg: `${IMAGES}/abdomen-2.jpg,,`,
+        diseaseImg: `${seedPicture('abdomen-2.png')},,`,
         inquiryOrderMedicineList: [
-          { medicineName: '铝碳酸镁咀嚼片', specification: '0.5g*20片', stockUnit: '盒', number: 2, medicineImg: `${IMAGES}/goods-1.png` },
-          { medicineName: '枸橼酸莫沙必利片', specification: '5mg*24片', stockUnit: '盒', number: 1, goodsMainImg: `${IMAGES}/goods-2.png` },
+          { medicineName: '铝碳酸镁咀嚼片', specification: '0.5g*20片', stockUnit: '盒', number: 2, medicineImg: seedPicture('goods-1.png') },
+          { medicineName: '枸橼酸莫沙必利片', specification: '5mg*24片', stockUnit: '盒', number: 1, goodsMainImg: seedPicture('goods-2.png') },
         ],
       }),
       '复诊就诊人',
@@ -69,7 +69,7 @@ export const chatRoomCards = {
   tongueReport: (time: SeedTime) =>
     card(
       'patientTongueOrFaceCard',
-      json({ type: 'TONGUE', imgUrl: `${IMAGES}/tongue-icon.png`, assessmentImage: `${IMAGES}/tongue-report.png`, addTime: time.text(-9 * DAY + HOUR), assessmentResult: json({ constitution: '脾虚湿盛' }) }),
+      json({ type: 'TONGUE', imgUrl: seedPicture('tongue-icon.png'), assessmentImage: seedPicture('tongue-report.png'), addTime: time.text(-9 * DAY + HOUR), assessmentResult: json({ constitution: '脾虚湿盛' }) }),
       '舌诊',
     ),
   // An older app's face card: no report image, so a tap can only say so.
@@ -79,7 +79,7 @@ export const chatRoomCards = {
   recipeWithImage: () =>
     card(
       'recipeCard',
-      json({ id: 'R3001', recipeNo: 'RX20260001', patientName: '陈静', primaryDiagnosis: '慢性胃炎', recipeImgUrl: `${IMAGES}/recipe-R3001.png`, recipePatient: { patientName: '陈静怡', sex: 2, age: 34 } }),
+      json({ id: 'R3001', recipeNo: 'RX20260001', patientName: '陈静', primaryDiagnosis: '慢性胃炎', recipeImgUrl: seedPicture('recipe-R3001.png'), recipePatient: { patientName: '陈静怡', sex: 2, age: 34 } }),
       '处方单',
     ),
   recipeWithoutImage: () => card('recipeCard', json({ id: 'R3002', patientName: '陈静怡', sex: 2, age: 34, primaryDiagnosis: '功能性消化不良' }), '处方单'),
@@ -95,7 +95,7 @@ export const chatRoomCards = {
       'recommendSpecialtyCard',
       json({
         name: '慢性胃病专病门诊',
-        coverUrl: `${IMAGES}/specialty-cover.png`,
+        coverUrl: seedPicture('specialty-cover.png'),
         hospitalName: 'Corvellan互联网医院',
         doctorList: [
           { doctorName: '王立', leaderFlag: 0 },
@@ -151,7 +151,7 @@ function history(time: SeedTime): Line[] {
     ['doctor', -4 * DAY, videoInvite('call-O3001-1', 'D0001')],
     ['patient', -4 * DAY + MINUTE, text('已取消')],
     ['patient', -4 * DAY + 2 * MINUTE, text('视频时长 00:35')],
-    ['patient', -4 * DAY + 3 * MINUTE, image(`${IMAGES}/abdomen-3.jpg`)],
+    ['patient', -4 * DAY + 3 * MINUTE, image(seedPicture('abdomen-3.png'))],
     ['patient', -3 * DAY, c.foreignPatientCard()],
     ['patient', -3 * DAY + MINUTE, text('不好意思，刚才那张是我父亲的问诊卡片，发错了')],
     ['doctor', -2 * DAY, c.summaryAsText()],

@@ -5,6 +5,7 @@
  */
 import { CustomMessageType } from '../../src/core/server-codes'
 import type { RelayMessageBody } from '../chat/relay'
+import { seedPicture } from './pictures'
 
 export const text = (value: string): RelayMessageBody => ({ type: 'TIMTextElem', payload: { text: value } })
 
@@ -48,7 +49,7 @@ export function videoInvite(inviteID: string, inviter: string): RelayMessageBody
 export const acceptedHint = (): RelayMessageBody => hint('diagnosisAcceptSys', '医生已接诊，请详细描述您的症状')
 
 // ---- card fixtures: one of every kind the doctor's app draws --------------------------------
-const SAMPLE_IMAGE = 'https://img.corvellan.test/cases/tongue-01.jpg'
+const SAMPLE_IMAGE = seedPicture('tongue-01.png')
 
 export const cardFixtures = {
   inviteDoctor: () =>
@@ -79,6 +80,6 @@ export const cardFixtures = {
   authorizationLocation: () => card('authorizationLocation', '请授权您的位置，以便推荐附近药房', '授权位置'),
   consultationInfoCard: () => card('consultationInfoCard', JSON.stringify({ illDesc: '胃胀两周', diseaseImg: [SAMPLE_IMAGE], historyReports: '' }), '咨询信息'),
   patientTongueOrFaceCard: () =>
-    card('patientTongueOrFaceCard', JSON.stringify({ type: 'TONGUE', reportUrl: 'https://img.corvellan.test/reports/tongue-01.html', assessmentResult: JSON.stringify({ reportTime: '2024-03-01 10:00:00' }) }), '舌诊'),
+    card('patientTongueOrFaceCard', JSON.stringify({ type: 'TONGUE', reportUrl: seedPicture('tongue-report-01.html'), assessmentResult: JSON.stringify({ reportTime: '2024-03-01 10:00:00' }) }), '舌诊'),
   completeProfileCard: () => card('completeProfileCard', JSON.stringify({}), '完善资料'),
 }

@@ -5,6 +5,7 @@ import { acceptedHint, card, cardFixtures, customRaw, hint, image, text, videoIn
 import { HOME_ORGANISATION } from './organisation'
 import type { PatientRecord } from './patients'
 import { HOUR, MINUTE, DAY, type SeedTime } from './time'
+import { seedPicture } from './pictures'
 
 /** The patient block of a consultation order. */
 export interface ConsultationPatient {
@@ -181,7 +182,7 @@ function longHistory(): SeededConsultation['messages'] {
     ['patient', start + 2 * MINUTE, text('医生您好，我最近胃胀得厉害[微笑]')],
     ['doctor', start + 2 * MINUTE + 299 * SECOND, text('您好，胀了多久了？饭前还是饭后明显？')],
     ['patient', start + 2 * MINUTE + 599 * SECOND, text('两周了，饭后明显[不存在]')],
-    ['patient', start + 12 * MINUTE, image('https://img.corvellan.test/cases/abdomen-01.jpg')],
+    ['patient', start + 12 * MINUTE, image(seedPicture('abdomen-01.png'))],
     ['patient', start + 13 * MINUTE, cardFixtures.consultationInfoCard()],
     ['doctor', start + 15 * MINUTE, cardFixtures.healthRecords()],
     ['patient', -9 * DAY, text('档案填好了')],
@@ -214,7 +215,7 @@ function longHistory(): SeededConsultation['messages'] {
     ['patient', -DAY + MINUTE, text('视频时长 00:35')],
     ['patient', -DAY + 2 * MINUTE, text('今天好多了\n就是晚上还有点胀')],
     ['doctor', -DAY + 3 * MINUTE, videoInvite('call-O1007-1', 'D0001')],
-    ['patient', -DAY + 4 * MINUTE, image('https://img.corvellan.test/cases/abdomen-02.jpg')],
+    ['patient', -DAY + 4 * MINUTE, image(seedPicture('abdomen-02.png'))],
     ['doctor', -3 * HOUR, cardFixtures.summaryConsultation()],
     ['patient', -2 * HOUR, text('好的，我按时吃药')],
     ['doctor', -90 * MINUTE, text('有不舒服随时联系我')],
@@ -402,7 +403,7 @@ export function seedConsultations(time: SeedTime, patients: PatientRecord[]): Co
       }),
       messages: [
         ['patient', -5 * HOUR + MINUTE, text('想咨询一下体检报告')],
-        ['patient', -2 * HOUR, image('https://img.corvellan.test/cases/report-01.jpg')],
+        ['patient', -2 * HOUR, image(seedPicture('report-01.png'))],
       ],
     },
     {

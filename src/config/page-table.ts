@@ -1,14 +1,16 @@
 /**
  * The app's page table: the one source from which the router's name map and the
  * runtime's pages.json are made (scripts/generate-pages-json.ts writes the latter).
- * Keep this module free of imports so the generator can load it in Node.
+ * Keep this module free of app imports (the theme colours beside it have none) so the
+ * generator can load it in Node.
  */
+import { themeColors } from './theme'
 
 /** Window settings as the runtime reads them from pages.json. */
 export type PageStyle = Record<string, unknown> & { navigationBarTitleText: string }
 
-export interface PageRecord {
-  name: string
+export interface PageRecord<Name extends string = string> {
+  name: Name
   path: string
   style: PageStyle
   /** Only built into this platform (conditional compilation key). */
@@ -17,12 +19,12 @@ export interface PageRecord {
 
 export interface SubPackage {
   root: string
-  pages: PageRecord[]
+  pages: readonly PageRecord[]
 }
 
 export interface PageConfig {
-  pages: PageRecord[]
-  subPackages: SubPackage[]
+  pages: readonly PageRecord[]
+  subPackages: readonly SubPackage[]
   tabBar: Record<string, unknown>
   globalStyle: Record<string, unknown>
 }
@@ -67,8 +69,8 @@ function styleOf(title: string, flags: Flag[]): PageStyle {
   return style
 }
 
-function page(name: string, title: string, flags: Flag[] = [], platform?: string): PageRecord {
-  const record: PageRecord = { name, path: `pages/${name}/index`, style: styleOf(title, flags) }
+function page<const Name extends string>(name: Name, title: string, flags: Flag[] = [], platform?: string): PageRecord<Name> & { path: `pages/${Name}/index` } {
+  const record: PageRecord<Name> & { path: `pages/${Name}/index` } = { name, path: `pages/${name}/index`, style: styleOf(title, flags) }
   if (platform) record.platform = platform
   return record
 }
@@ -77,7 +79,11 @@ const START_PAGE: Flag[] = ['noScroll', 'noBounce', 'noTitleView', 'noSwipeBack'
 const PRESCRIBING: Flag[] = ['noTitleView', 'noBounce']
 const TEMPLATE_LIST: Flag[] = ['bottom80', 'noTitleView', 'noBounce']
 
-export const pageConfig: PageConfig = {
+/**
+ * Declared `as const`: the names and paths are literal types, so the router's page map only
+ * knows the pages listed here and a misspelt page name fails the type check.
+ */
+export const pageConfig = {
   pages: [
     // The entry page comes first: the runtime opens the first record.
     page('privacy-guide', '个人信息保护指引', START_PAGE),
@@ -172,8 +178,8 @@ export const pageConfig: PageConfig = {
     custom: true,
     height: '66px',
     fontSize: '12px',
-    color: '#71727A',
-    selectedColor: '#1F2024',
+    color: themeColors.textSecondary.toUpperCase(),
+    selectedColor: themeColors.text.toUpperCase(),
     backgroundColor: 'rgba(255,255,255,0.9)',
     blurEffect: 'extralight',
     list: [
@@ -185,11 +191,20 @@ export const pageConfig: PageConfig = {
   globalStyle: {
     navigationBarTextStyle: 'black',
     navigationBarTitleText: 'Tessavo',
-    navigationBarBackgroundColor: '#ffffff',
-    backgroundColor: '#ffffff',
+    navigationBarBackgroundColor: themeColors.white,
+    backgroundColor: themeColors.white,
     'app-plus': { bounce: 'none', scrollIndicator: 'none' },
   },
-}
+} as const satisfies PageConfig
+
+type MainPage = (typeof pageConfig.pages)[number]
+type SubPackagePage = { [Index in keyof typeof pageConfig.subPackages]: (typeof pageConfig.subPackages)[Index] extends { root: infer Root extends string; pages: readonly (infer Page)[] } ? Page extends { name: infer Name; path: infer Path extends string } ? { name: Name; path: `${Root}/${Path}` } : never : never }[number]
+
+/** Every page the app has, by the name the router knows it by. */
+export type PageName = MainPage['name'] | SubPackagePage['name']
+/** A page's runtime route ("pages/home/index"), as the router's page map gives it. */
+export type PagePath = MainPage['path'] | SubPackagePage['path']
+
 
 /** Runtime network time-outs (ms); no request is retried. */
 export const NETWORK_TIMEOUT = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }

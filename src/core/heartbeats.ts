@@ -6,25 +6,24 @@
 import { ReceiveStatus } from '@/core/server-codes'
 import { sendExpertHeart, sendFollowUpHeart, sendQuickHeart } from '@/core/api/inquiry'
 import type { HeartbeatBody, ReceiveStatusValue } from '@/core/api/types'
-import { createAuthSession } from '@/core/auth/session'
+import { readStoredToken } from '@/core/auth/token'
 import { describeError } from '@/core/http/describe-error'
 import { useUserInfoStore } from '@/core/stores/user-info'
 
 export const HEARTBEAT_INTERVAL_MS = 3000
 
 export interface HeartbeatOptions {
-  /** Handed to the token reader; has no visible effect. */
+  /** Accepted for the callers' sake; reading the token shows nothing either way. */
   showToast?: boolean
 }
 
 type HeartKind = 'quick' | 'expert' | 'followUp'
 type ConsultationHeartKind = Exclude<HeartKind, 'followUp'>
 
-// Looked up per send: the client and this module import each other, so nothing is bound at load time.
 const senders: Record<HeartKind, (body: HeartbeatBody) => Promise<unknown>> = {
-  quick: (body) => sendQuickHeart(body),
-  expert: (body) => sendExpertHeart(body),
-  followUp: (body) => sendFollowUpHeart(body),
+  quick: sendQuickHeart,
+  expert: sendExpertHeart,
+  followUp: sendFollowUpHeart,
 }
 
 const timers: Record<HeartKind, ReturnType<typeof setInterval> | null> = { quick: null, expert: null, followUp: null }
@@ -48,11 +47,12 @@ function send(kind: HeartKind, body: HeartbeatBody): void {
   senders[kind](body).catch((error: unknown) => console.warn(`[heartbeat] ${kind} heartbeat failed`, describeError(error)))
 }
 
-function startConsultationHeart(kind: ConsultationHeartKind, { showToast = true }: HeartbeatOptions): void {
-  const session = createAuthSession({ showToast })
+const isLoggedIn = (): boolean => readStoredToken() !== ''
+
+function startConsultationHeart(kind: ConsultationHeartKind, _options: HeartbeatOptions): void {
   clearHeartTimer(kind)
   timers[kind] = setInterval(() => {
-    if (!session.isLoggedIn()) {
+    if (!isLoggedIn()) {
       clearHeartTimer(kind)
       return
     }
@@ -75,10 +75,9 @@ export function stopFollowUpHeart(): void {
 }
 
 /** Restarts the follow-up heartbeat: one report at once, then one every 3000 ms. */
-export function startFollowUpHeart({ showToast = true }: HeartbeatOptions = {}): void {
-  const session = createAuthSession({ showToast })
+export function startFollowUpHeart(_options: HeartbeatOptions = {}): void {
   const tick = () => {
-    if (!session.isLoggedIn()) {
+    if (!isLoggedIn()) {
       stopFollowUpHeart()
       return
     }

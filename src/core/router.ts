@@ -1,4 +1,6 @@
-import { pageConfig, type PageConfig } from '@/config/page-table'
+import { pageConfig, type PageConfig, type PageName, type PagePath } from '@/config/page-table'
+
+export type { PageName, PagePath }
 
 export type QueryRecord = Record<string, string | number | boolean | null | undefined>
 
@@ -51,36 +53,39 @@ function topPage(): RuntimePage | undefined {
 type NavigationCall = (options: Record<string, unknown>) => unknown
 
 export class Router {
-  readonly pagesMap: Record<string, string> = {}
+  /** Page name to route; only the page table's names exist, so a misspelt name fails the type check. */
+  readonly pagesMap: Readonly<Record<PageName, PagePath>>
 
   constructor(config: PageConfig) {
-    for (const record of config.pages) this.pagesMap[record.name] = record.path
+    const map: Record<string, string> = {}
+    for (const record of config.pages) map[record.name] = record.path
     for (const pkg of config.subPackages) {
-      for (const record of pkg.pages) this.pagesMap[record.name] = `${pkg.root}/${record.path}`
+      for (const record of pkg.pages) map[record.name] = `${pkg.root}/${record.path}`
     }
+    this.pagesMap = map as Record<PageName, PagePath>
   }
 
-  private call(api: NavigationCall, path: string, options: NavigateOptions = {}): Promise<unknown> {
+  private call(api: NavigationCall, path: PagePath, options: NavigateOptions = {}): Promise<unknown> {
     const { query, ...runtimeOptions } = options
     const url = withLeadingSlash(path) + buildQueryString(query)
     return Promise.resolve(api({ ...runtimeOptions, url }))
   }
 
-  navigateTo(path: string, options: NavigateOptions = {}): Promise<unknown> {
+  navigateTo(path: PagePath, options: NavigateOptions = {}): Promise<unknown> {
     // One copy of a page on the stack: a double tap opens the page once.
     if (this.getCurrentPageInfo().path === path) return Promise.resolve(undefined)
     return this.call(uni.navigateTo as NavigationCall, path, options)
   }
 
-  redirectTo(path: string, options: NavigateOptions = {}): Promise<unknown> {
+  redirectTo(path: PagePath, options: NavigateOptions = {}): Promise<unknown> {
     return this.call(uni.redirectTo as NavigationCall, path, options)
   }
 
-  switchTab(path: string, options: NavigateOptions = {}): Promise<unknown> {
+  switchTab(path: PagePath, options: NavigateOptions = {}): Promise<unknown> {
     return this.call(uni.switchTab as NavigationCall, path, options)
   }
 
-  reLaunch(path: string, options: NavigateOptions = {}): Promise<unknown> {
+  reLaunch(path: PagePath, options: NavigateOptions = {}): Promise<unknown> {
     return this.call(uni.reLaunch as NavigationCall, path, options)
   }
 

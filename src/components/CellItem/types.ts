@@ -1,3 +1,4 @@
+import type { PagePath } from '@/core/router'
 import type { StyleValue } from 'vue'
 
 export interface CellStatus {
@@ -19,7 +20,8 @@ export interface CellItemProps {
   showSwitch?: boolean
   value?: string | number | boolean
   desc?: string
-  to?: string
+  /** A page path from the router's page map. */
+  to?: PagePath
   titlePadding?: string
   showRedDot?: boolean
   cellStatus?: CellStatus

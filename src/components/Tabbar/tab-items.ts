@@ -1,9 +1,9 @@
-import { pagesMap } from '@/core/router'
+import { pagesMap, type PagePath } from '@/core/router'
 import type { ElementRect } from '@/components/composables/bounding-rect'
 
 export interface TabItem {
   text: string
-  pagePath: string
+  pagePath: PagePath
   icon: string
   activeIcon: string
 }

@@ -1,4 +1,4 @@
-import { globalCallKit, globalTim } from '@/utils/chat/slots'
+import { globalCallKit, globalTim } from '@/core/chat/slots'
 
 /** Logs the call kit out when the phone has its plugin; its answer is only logged. */
 export function logoutCallKit(): void {

@@ -2,21 +2,16 @@
  * Login state: signed in exactly while a non-empty token is stored. Each
  * `createAuthSession` call gives a fresh set of operations over the same process-wide state.
  */
-import { nextTick } from 'vue'
 import { pagesMap, router } from '@/core/router'
-import { stopFollowUpHeart } from '@/core/heartbeats'
 import { describeError } from '@/core/http/describe-error'
-import { useDoctorPermissionStore } from '@/core/stores/doctor-permission'
-import { usePatientListStore } from '@/core/stores/patient-list'
-import { useUserInfoStore } from '@/core/stores/user-info'
-import { logoutCallKit, logoutChat } from './chat-logout'
+import { signOutByLogout } from './sign-out'
 import { readStoredToken, removeStoredToken, storeToken } from './token'
 
+export { LOGGING_OUT_TEXT, LOGOUT_DELAY_MS } from './sign-out'
+
 export const NOT_LOGGED_IN_TEXT = '未登录，请先登录'
-export const LOGGING_OUT_TEXT = '退出登录中…'
 export const CHECK_AUTH_REDIRECT_DELAY_MS = 1500
 export const WITH_AUTH_REDIRECT_DELAY_MS = 500
-export const LOGOUT_DELAY_MS = 1500
 
 /** A redirect to the login page is under way; set by `checkAuth` and by the chat session's expiry. */
 export let authRedirectPending = false
@@ -46,51 +41,9 @@ function redirectToLoginLater(delayMs: number, onLanded?: () => void): void {
   }, delayMs)
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
-
-/**
- * Everything of the user goes, step by step: a step that fails is logged and the
- * others still run, so a throwing chat logout never leaves the token or the user behind.
- * Helpers are looked up when a step runs, since the heartbeats and this module import each other.
- */
-const logoutSteps: Array<[step: string, action: () => unknown]> = [
-  ['call kit logout', () => logoutCallKit()],
-  ['chat logout', () => logoutChat()],
-  ['stop follow-up heartbeat', () => stopFollowUpHeart()],
-  ['clear user', () => useUserInfoStore().setUserInfo(null)],
-  ['reset doctor permission', () => useDoctorPermissionStore().reset()],
-  ['reset patient list', () => usePatientListStore().reset()],
-  [
-    'clear storage',
-    async () => {
-      // Let the persistence write the cleared user first, so that nothing lands after the wipe.
-      await nextTick()
-      uni.clearStorageSync()
-    },
-  ],
-]
-
 /** Logs out and lands on the login page; the quick and expert heartbeats stop at their next tick. */
-export async function logout(): Promise<void> {
-  uni.showLoading({ title: LOGGING_OUT_TEXT, mask: true })
-  await delay(LOGOUT_DELAY_MS)
-  for (const [step, action] of logoutSteps) {
-    try {
-      await action()
-    } catch (error) {
-      console.error('[auth] logout error', step, describeError(error))
-    }
-  }
-  uni.hideToast()
-  try {
-    await relaunchLogin()
-  } catch (error) {
-    console.error('[auth] login relaunch failed', describeError(error))
-  } finally {
-    uni.hideLoading()
-  }
+export function logout(): Promise<void> {
+  return signOutByLogout()
 }
 
 export interface AuthSessionOptions {

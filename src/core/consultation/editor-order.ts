@@ -5,7 +5,7 @@
  */
 import { queryOrderDetail } from '@/core/api/inquiry'
 import { router } from '@/core/router'
-import { PATIENT_NAME_REQUIRED_TOAST, hasPatientName } from '@/utils/consultation/patient-name'
+import { PATIENT_NAME_REQUIRED_TOAST, hasPatientName } from '@/core/consultation/patient-name'
 import type { InquiryOrder, ServerId } from './order'
 import { decodeInquiryOrder } from './order-query'
 

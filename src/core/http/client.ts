@@ -1,7 +1,6 @@
 import { isCode, ResponseCode } from '@/core/server-codes'
 import { readStoredToken } from '@/core/auth/token'
-import { REQUEST_TIMEOUT_MS, uniTransport, type HttpTransport } from './transport'
-import { loginExpirySteps, runGuarded, type LoginExpirySteps } from './logged-out'
+import { REQUEST_TIMEOUT_MS, type HttpTransport } from './transport'
 import { describeError } from './describe-error'
 
 /** The envelope of every answer of the platform's API; the payload's shape belongs to each API function. */
@@ -26,10 +25,14 @@ export interface RequestOptions extends RuntimeRequestOptions {
   skipAuthRedirect?: boolean
 }
 
-export interface RequestClientOptions {
-  transport?: HttpTransport
-  /** The app's expiry steps unless a test gives its own. */
-  expirySteps?: LoginExpirySteps
+/** What the client needs from the app; given at creation, so the client imports none of its callers. */
+export interface RequestClientDeps {
+  transport: HttpTransport
+  /**
+   * The app-wide answer to an expired login: ends once the login page has been relaunched.
+   * The client only keeps it single-flight.
+   */
+  onLoginExpired: () => Promise<unknown>
 }
 
 export const NETWORK_ERROR_TEXT = '网络异常，请您稍后重试'
@@ -38,8 +41,6 @@ export const INVALID_URL_TEXT = "url 输入有误，请以 '/' 开头: "
 export const ENV_HEADER = 'X-Env'
 export const ENV_HEADER_VALUE = 'v1.0.0'
 export const FAILURE_TOAST_DELAY_MS = 100
-export const EXPIRY_CLEANUP_DELAY_MS = 100
-export const LOGIN_RELAUNCH_DELAY_MS = 1500
 
 const HTTP_OK = 200
 const HTTP_UNAUTHORIZED = 401
@@ -61,19 +62,15 @@ function toastText(title: string): void {
   uni.showToast({ title, icon: 'none' })
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
-
 export class RequestClient {
   private baseUrl = ''
   private reloginPending = false
   private readonly transport: HttpTransport
-  private readonly expirySteps: LoginExpirySteps | undefined
+  private readonly onLoginExpired: () => Promise<unknown>
 
-  constructor(options: RequestClientOptions = {}) {
-    this.transport = options.transport ?? uniTransport
-    this.expirySteps = options.expirySteps
+  constructor({ transport, onLoginExpired }: RequestClientDeps) {
+    this.transport = transport
+    this.onLoginExpired = onLoginExpired
   }
 
   setBaseInfo({ baseUrl }: { baseUrl?: string | null }): void {
@@ -100,14 +97,10 @@ export class RequestClient {
   async handleLoggedOut(): Promise<void> {
     if (this.reloginPending) return
     this.reloginPending = true
-    const steps = this.expirySteps ?? loginExpirySteps
-    runGuarded('pause heartbeats', steps.pauseHeartbeats)
-    setTimeout(() => runGuarded('clear signed-in state', steps.clearSignedInState), EXPIRY_CLEANUP_DELAY_MS)
-    await delay(LOGIN_RELAUNCH_DELAY_MS)
     try {
-      await steps.relaunchLogin()
+      await this.onLoginExpired()
     } catch (error) {
-      console.error('[http] login relaunch failed', describeError(error))
+      console.error('[http] login-expiry handling failed', describeError(error))
     } finally {
       this.reloginPending = false
     }
@@ -174,8 +167,21 @@ export class RequestClient {
   }
 }
 
+export function createRequestClient(deps: RequestClientDeps): RequestClient {
+  return new RequestClient(deps)
+}
+
 const SINGLETON_KEY = '__clinicRequestSingleton__'
 const processGlobal = globalThis as typeof globalThis & { [SINGLETON_KEY]?: RequestClient }
 
-/** The one client of the process: a second evaluation of this module finds and reuses it. */
-export const clinicRequest: RequestClient = (processGlobal[SINGLETON_KEY] ??= new RequestClient())
+/**
+ * The one client of the process, as the API catalogue calls it. The app's composition
+ * creates it at start (`installClinicRequest`); the API functions read it when they run.
+ */
+export let clinicRequest: RequestClient = processGlobal[SINGLETON_KEY] as RequestClient
+
+/** Installs the process's client; a second evaluation or a second call keeps the first one. */
+export function installClinicRequest(client: RequestClient): RequestClient {
+  clinicRequest = processGlobal[SINGLETON_KEY] ??= client
+  return clinicRequest
+}

@@ -3,7 +3,7 @@ import { readStoredToken } from '@/core/auth/token'
 import { useAppConfigStore } from '@/core/stores/app-config'
 import { UPLOAD_FILE_PATH, UPLOAD_SYSTEM_CODE } from '@/core/api/customer'
 import { clinicRequest, type ApiResponse } from './client'
-import { LOGIN_EXPIRED_TEXT } from './logged-out'
+import { LOGIN_EXPIRED_TEXT } from '@/core/auth/sign-out'
 import { REQUEST_TIMEOUT_MS, uniTransport, type HttpTransport } from './transport'
 
 export const UPLOAD_FAILED_TEXT = '上传图片失败'

@@ -1,4 +1,4 @@
-import { pagesMap, router } from '@/core/router'
+import { pagesMap, router, type PageName } from '@/core/router'
 import { hasPrivacyConsent } from '@/core/privacy-consent'
 import { checkAppUpgrade, UPGRADE_INFO_KEY } from '@/core/upgrade/check-app-upgrade'
 import { createAuthSession } from '@/core/auth/session'
@@ -14,7 +14,7 @@ function topRoute(): string {
 }
 
 /** Shows `pageName` (unless it is already on top) and closes the splash once it has landed. */
-async function showFirstPage(pageName: string, currentRoute: string): Promise<void> {
+async function showFirstPage(pageName: PageName, currentRoute: string): Promise<void> {
   const path = pagesMap[pageName]
   if (currentRoute !== path) await router.reLaunch(path)
   await closeSplash()
@@ -32,13 +32,14 @@ export async function routeAfterLaunch(): Promise<void> {
     return
   }
 
-  try {
-    const offer = await checkAppUpgrade()
+  const offer = await checkAppUpgrade().catch(() => null)
+  // No offer, a time-out or a failed check never blocks the launch.
+  if (offer !== null) {
+    // A forced upgrade that cannot be shown must not let the doctor past it: a failed
+    // relaunch rejects here and leaves the splash up.
     uni.setStorageSync(UPGRADE_INFO_KEY, offer)
     await showFirstPage('upgrade-popup', currentRoute)
     return
-  } catch {
-    // No offer, a time-out or a failed check never blocks the launch.
   }
 
   if (createAuthSession({ showToast: false }).isLoggedIn()) {

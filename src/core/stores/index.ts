@@ -2,8 +2,6 @@ import type { App } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createPersistedState } from 'pinia-plugin-persistedstate'
 import { uniStorage } from './persistence'
-import { useDoctorPermissionStore } from './doctor-permission'
-import { usePatientListStore } from './patient-list'
 
 export { uniStorage, persistWhole } from './persistence'
 export { useAppConfigStore, APP_CONFIG_STORAGE_KEY } from './app-config'
@@ -27,10 +25,4 @@ export function setupStores(app: App, target: Pinia = pinia): Pinia {
   app.use(target)
   setActivePinia(target)
   return target
-}
-
-/** Forgets what belongs to the signed-in user but is not persisted: permissions and patients. */
-export function resetUserScopedStores(): void {
-  useDoctorPermissionStore().reset()
-  usePatientListStore().reset()
 }

@@ -11,7 +11,7 @@ import { pagesMap, router } from '@/core/router'
 import { UserRole } from '@/core/server-codes'
 import { useUserInfoStore } from '@/core/stores/user-info'
 import { checkAppUpgrade, UPGRADE_INFO_KEY } from '@/core/upgrade/check-app-upgrade'
-import { initImSession, type ChatSessionLike } from '@/utils/chat/tcsdk'
+import { initImSession, type ChatSessionLike } from '@/core/chat/tcsdk'
 
 export const LOGIN_FAILED_TEXT = '登录失败，请重试'
 export const LOGIN_TOAST_MAX_CHARS = 40

@@ -33,7 +33,7 @@ describe('page table', () => {
   })
 
   it('lists the three tab pages in order with their texts', () => {
-    const list = pageConfig.tabBar.list as { pagePath: string; text: string }[]
+    const list: readonly { pagePath: string; text: string }[] = pageConfig.tabBar.list
     expect(list.map((item) => item.pagePath)).toEqual(TAB_PAGES.map((name) => `pages/${name}/index`))
     expect(list.map((item) => item.text)).toEqual(['工作台', '患者', '我的'])
   })

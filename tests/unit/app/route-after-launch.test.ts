@@ -54,6 +54,18 @@ describe('routeAfterLaunch', () => {
     expect(heartbeats.startQuickHeart).not.toHaveBeenCalled()
   })
 
+  it('stops with the splash up when the upgrade popup cannot be relaunched: no workbench, no heartbeats', async () => {
+    consent()
+    uni.setStorageSync('token', 't')
+    onTop('pages/privacy-guide/index')
+    checkAppUpgrade.mockResolvedValue({ version: '2240', url: 'https://example.test/app.apk' })
+    vi.mocked(uni.reLaunch).mockImplementation((() => Promise.reject(new Error('reLaunch:fail page not found'))) as any)
+    await expect(routeAfterLaunch()).rejects.toThrow('reLaunch:fail')
+    expect(uni.reLaunch).toHaveBeenCalledTimes(1)
+    expect(closeSplash).not.toHaveBeenCalled()
+    expect(heartbeats.startQuickHeart).not.toHaveBeenCalled()
+  })
+
   it('shows the workbench for a stored token and starts quick, expert and follow-up in order', async () => {
     consent()
     uni.setStorageSync('token', 't')

@@ -81,3 +81,17 @@ describe('router', () => {
     expect(router.getCurrentPageInfo()).toEqual({ path: '', query: {}, queryString: '', fullPath: '/' })
   })
 })
+
+describe('page names', () => {
+  const router = new Router(pageConfig)
+
+  // The type check is the test: `npm run typecheck` fails when a line marked below compiles.
+  it('knows only the page table\'s names and routes', () => {
+    // @ts-expect-error a misspelt page name is no key of the page map
+    expect(router.pagesMap.chta).toBeUndefined()
+    // @ts-expect-error a hand-written route is not a page of the table
+    void router.navigateTo('pages/chta/index')
+    expect(router.pagesMap['devTools']).toBe('devTools/page/index')
+    expect(Object.keys(router.pagesMap)).toHaveLength(pageConfig.pages.length + 1)
+  })
+})

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseCustomMessage, type MessageRecord } from '@/pages/chat/model'
-import { CustomMessageType } from '@/utils/chat/vocabulary'
+import { CustomMessageType } from '@/core/chat/vocabulary'
 import { cardMessage, customMessage } from './fixtures'
 
 const NOT_SUPPORTED = { type: 'notSupport', text: '[自定义消息]' }

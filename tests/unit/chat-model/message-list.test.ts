@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { addTimeLabels, dedupeMessages, formatMessageTime, isShownMessage, messageRenderer, normalizeMessageList, peerHintAsText, type MessageRecord } from '@/pages/chat/model'
-import { CustomMessageType } from '@/utils/chat/vocabulary'
+import { CustomMessageType } from '@/core/chat/vocabulary'
 import { cardMessage, customMessage, textMessage } from './fixtures'
 
 const summary = (doctorShow: unknown) => ({ customType: 'card', childType: 'summaryConsultation', doctorShow, data: { text: '小结' } })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { loadChatModule } from '@/utils/chat/chat-loader'
-import { LocalChatClient } from '@/utils/chat/local-client'
+import { loadChatModule } from '@/core/chat/chat-loader'
+import { LocalChatClient } from '@/core/chat/local-client'
 
 describe('loadChatModule', () => {
   it('gives the local client in a build made for the stand-in', async () => {

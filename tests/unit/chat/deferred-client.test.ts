@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { DeferredChatClient } from '@/utils/chat/deferred-client'
-import type { ChatClient, ChatModule } from '@/utils/chat/sdk-surface'
-import { CHAT_EVENT, CHAT_TYPES } from '@/utils/chat/sdk-surface'
+import { DeferredChatClient } from '@/core/chat/deferred-client'
+import type { ChatClient, ChatModule } from '@/core/chat/sdk-surface'
+import { CHAT_EVENT, CHAT_TYPES } from '@/core/chat/sdk-surface'
 
 /** A stand-in for a loaded chat instance that records what reaches it. */
 function fakeInstance() {

@@ -15,7 +15,7 @@ function fakeAudio() {
 // The player is one per process, so each case starts from a freshly loaded module.
 async function freshPlayerModule() {
   vi.resetModules()
-  return import('@/utils/chat/hint-sound')
+  return import('@/core/chat/hint-sound')
 }
 
 let audio: ReturnType<typeof fakeAudio>

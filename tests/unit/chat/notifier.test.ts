@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { platform, type LocalPushOptions } from '@/core/platform'
 import { useGlobalConfigStore } from '@/core/stores/global-config'
-import { HintSoundPlayer } from '@/utils/chat/hint-sound'
-import { notifyReceivedMessages } from '@/utils/chat/notifier'
-import { CHAT_EVENT } from '@/utils/chat/sdk-surface'
+import { HintSoundPlayer } from '@/core/chat/hint-sound'
+import { notifyReceivedMessages } from '@/core/chat/notifier'
+import { CHAT_EVENT } from '@/core/chat/sdk-surface'
 
 const SIGNATURE = 'sig-1f2e3d4c5b6a'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import { CHAT_READY_TIMEOUT_MS, HISTORY_END_DELAY_MS, MAX_HIDDEN_PAGES_IN_A_ROW, RESTING_SCROLL_OFFSET, useChatStream } from '@/pages/chat/composables/useChatStream'
-import { CHAT_EVENT } from '@/utils/chat/sdk-surface'
+import { CHAT_EVENT } from '@/core/chat/sdk-surface'
 
 const GROUP = 'G-O3001'
 const CONVERSATION = `GROUP${GROUP}`

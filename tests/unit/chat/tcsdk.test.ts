@@ -4,9 +4,9 @@ import { isAuthRedirectPending, setAuthRedirectPending } from '@/core/auth/sessi
 import { clinicRequest } from '@/core/http/client'
 import { platform } from '@/core/platform'
 import { useUserInfoStore } from '@/core/stores/user-info'
-import type { ChatClient, ChatModule } from '@/utils/chat/sdk-surface'
-import { globalCallKit, globalTim, type CallKit } from '@/utils/chat/slots'
-import { CALL_KIT_PLUGIN_NAME, ChatCall, TCSDK, initImSession, tcsdk } from '@/utils/chat/tcsdk'
+import type { ChatClient, ChatModule } from '@/core/chat/sdk-surface'
+import { globalCallKit, globalTim, type CallKit } from '@/core/chat/slots'
+import { CALL_KIT_PLUGIN_NAME, ChatCall, TCSDK, initImSession, tcsdk } from '@/core/chat/tcsdk'
 
 const SIGNATURE = 'usersig-9a8b7c6d5e4f'
 const PARAMS = { userID: 'D0001', userSig: SIGNATURE }

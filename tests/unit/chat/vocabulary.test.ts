@@ -10,7 +10,7 @@ import {
   PRESCRIPTION_TYPE_OPTIONS,
   SystemMessageChildType,
   cardPreviewLabel,
-} from '@/utils/chat/vocabulary'
+} from '@/core/chat/vocabulary'
 import { CustomMessageType as ServerCustomMessageType, PrescriptionType } from '@/core/server-codes'
 
 describe('custom message vocabulary', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { pagesMap } from '@/core/router'
 import { nextTick } from 'vue'
 import SearchInput from '@/components/SearchInput/SearchInput.vue'
 import RadioGroup from '@/components/RadioGroup/RadioGroup.vue'
@@ -40,8 +41,21 @@ describe('SearchInput', () => {
     const wrapper = mountWidget(SearchInput, { props: { value: '布洛芬', defaultValue: '别的' } })
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('布洛芬')
     await wrapper.find('.search-input__submit').trigger('click')
+    expect(wrapper.emitted('search')).toBeUndefined()
+    await wrapper.find('.search-input__submit').trigger('touchend')
     wrapper.find('input').element.dispatchEvent(runtimeEvent('confirm', { value: '布洛芬' }))
     expect(wrapper.emitted('search')).toEqual([['布洛芬'], ['布洛芬']])
+  })
+
+  it.each([
+    { name: 'the page value before everything', props: { value: '布洛芬', defaultValue: '感冒' }, typed: '咳', shown: '布洛芬' },
+    { name: 'defaultValue before the typed text', props: { defaultValue: '感冒' }, typed: '咳', shown: '感冒' },
+    { name: 'the typed text without either', props: {}, typed: '咳', shown: '咳' },
+  ])('shows $name and searches with it', async ({ props, typed, shown }) => {
+    const wrapper = mountWidget(SearchInput, { props })
+    await type(wrapper, typed)
+    await wrapper.find('.search-input__submit').trigger('touchend')
+    expect(wrapper.emitted('search')).toEqual([[shown]])
   })
 
   it('has no search button when showConfirm is off', () => {
@@ -183,8 +197,8 @@ describe('PickerField', () => {
 
 describe('CellItem and CellGroup', () => {
   it.each([
-    ['click and to', { click: vi.fn(), to: 'pages/setting/index' }, 'click'],
-    ['only to', { to: 'pages/setting/index' }, 'to'],
+    ['click and to', { click: vi.fn(), to: pagesMap.setting }, 'click'],
+    ['only to', { to: pagesMap.setting }, 'to'],
     ['neither', {}, 'nothing'],
   ])('a tap with %s opens %s', async (_label, props, outcome) => {
     ;(globalThis as any).__testPages = [{ route: 'pages/mine/index', options: {} }]

@@ -4,7 +4,7 @@ import { createAptitudeGuard } from '@/core/auth/aptitude-guard'
 import { createAuthSession, isAuthRedirectPending, logout, setAuthRedirectPending } from '@/core/auth/session'
 import { startFollowUpHeart } from '@/core/heartbeats'
 import { useDoctorPermissionStore, useGlobalConfigStore, usePatientListStore, useUserInfoStore } from '@/core/stores'
-import { publishCallKit, publishTim, type ChatClient } from '@/utils/chat/slots'
+import { publishCallKit, publishTim, type ChatClient } from '@/core/chat/slots'
 import { failure, freshStores, ok, toastTitles, useFakeNetworkForApp, type FakeNetwork } from './fake-transport'
 
 const NOT_LOGGED_IN = '未登录，请先登录'

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RequestClient, clinicRequest, NETWORK_ERROR_TEXT } from '@/core/http/client'
-import type { LoginExpirySteps } from '@/core/http/logged-out'
+import { createRequestClient, clinicRequest, NETWORK_ERROR_TEXT } from '@/core/http/client'
 import { BASE_URL, createFakeNetwork, expired, failure, ok, toastTitles, type Answer } from './fake-transport'
 
 function setup(answer: Answer | undefined = ok()) {
   const network = createFakeNetwork(() => answer)
-  const expirySteps: LoginExpirySteps = { pauseHeartbeats: vi.fn(), clearSignedInState: vi.fn(), relaunchLogin: vi.fn(async () => undefined) }
-  const client = new RequestClient({ transport: network.transport, expirySteps })
+  const onLoginExpired = vi.fn(async () => undefined)
+  const client = createRequestClient({ transport: network.transport, onLoginExpired })
   client.setBaseInfo({ baseUrl: BASE_URL })
-  return { network, client, expirySteps }
+  return { network, client, onLoginExpired }
 }
 
 async function outcome(promise: Promise<unknown>) {
@@ -38,7 +37,7 @@ describe('answer sorting', () => {
     { name: 'HTTP 200 with another code toasts its msg', answer: failure('订单已被接诊'), resolved: false, toast: '订单已被接诊', expiry: false },
     { name: 'HTTP 200 with SUCCESS but a body that is no record fails', answer: { status: 200, body: '<html>' }, resolved: false, toast: NETWORK_ERROR_TEXT, expiry: false },
   ])('$name', async ({ answer, resolved, toast, expiry }) => {
-    const { client, expirySteps } = setup(answer)
+    const { client, onLoginExpired } = setup(answer)
     const result = await outcome(client.get({ url: '/inquiry/diagnosis/orderDetail' }))
     expect(result).toEqual({ resolved, value: answer.body })
 
@@ -46,7 +45,7 @@ describe('answer sorting', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(toastTitles()).toEqual(toast ? [toast] : [])
     expect(vi.mocked(uni.showToast).mock.calls[0]?.[0]).toEqual(toast ? { title: toast, icon: 'none' } : undefined)
-    expect(expirySteps.pauseHeartbeats).toHaveBeenCalledTimes(expiry ? 1 : 0)
+    expect(onLoginExpired).toHaveBeenCalledTimes(expiry ? 1 : 0)
   })
 
   it('rejects another code silently when the call passed toast false', async () => {
@@ -63,19 +62,50 @@ describe('answer sorting', () => {
   })
 
   it('leaves an expiry to the caller with skipAuthRedirect', async () => {
-    const { client, expirySteps } = setup(expired())
+    const { client, onLoginExpired } = setup(expired())
     await expect(client.get({ url: '/manage/appVersion/getLatestAppVersion', skipAuthRedirect: true })).rejects.toMatchObject({ code: 401 })
     await vi.advanceTimersByTimeAsync(2000)
-    expect(expirySteps.pauseHeartbeats).not.toHaveBeenCalled()
-    expect(expirySteps.relaunchLogin).not.toHaveBeenCalled()
+    expect(onLoginExpired).not.toHaveBeenCalled()
     expect(uni.showToast).not.toHaveBeenCalled()
+  })
+})
+
+describe('login expiry', () => {
+  it('runs the app\'s expiry handling once per wave: later expiries wait for it, the next wave runs it again', async () => {
+    const network = createFakeNetwork(() => expired())
+    let landed: () => void = () => undefined
+    const onLoginExpired = vi.fn(() => new Promise<void>((resolve) => (landed = resolve)))
+    const client = createRequestClient({ transport: network.transport, onLoginExpired })
+    client.setBaseInfo({ baseUrl: BASE_URL })
+
+    await Promise.all([1, 2, 3].map(() => client.get({ url: '/inquiry/diagnosis/orderDetail' }).catch(() => undefined)))
+    expect(onLoginExpired).toHaveBeenCalledTimes(1)
+    expect(client.isReloginPending()).toBe(true)
+
+    landed()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(client.isReloginPending()).toBe(false)
+    await client.get({ url: '/inquiry/diagnosis/orderDetail' }).catch(() => undefined)
+    expect(onLoginExpired).toHaveBeenCalledTimes(2)
+  })
+
+  it('clears the pending mark when the expiry handling fails, so a later expiry is handled again', async () => {
+    const network = createFakeNetwork(() => expired())
+    const onLoginExpired = vi.fn(async () => {
+      throw new Error('relaunch refused')
+    })
+    const client = createRequestClient({ transport: network.transport, onLoginExpired })
+    client.setBaseInfo({ baseUrl: BASE_URL })
+    await client.get({ url: '/inquiry/diagnosis/orderDetail' }).catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(client.isReloginPending()).toBe(false)
   })
 })
 
 describe('programming errors never reach the network', () => {
   it('refuses every call before a base URL is set', async () => {
     const network = createFakeNetwork()
-    const client = new RequestClient({ transport: network.transport })
+    const client = createRequestClient({ transport: network.transport, onLoginExpired: vi.fn(async () => undefined) })
     await expect(client.get({ url: '/inquiry/diagnosis/accept' })).rejects.toThrow('请先设置 baseUrl')
     expect(network.sent).toHaveLength(0)
     expect(uni.showToast).not.toHaveBeenCalled()

@@ -3,7 +3,7 @@ import { clinicRequest } from '@/core/http/client'
 import { queryOrderDetail, searchJoinedGroupList, getPatientInfoList } from '@/core/api'
 import { startExpertHeart, startFollowUpHeart, startQuickHeart } from '@/core/heartbeats'
 import { useDoctorPermissionStore, usePatientListStore, useUserInfoStore } from '@/core/stores'
-import { publishCallKit, publishTim, type ChatClient } from '@/utils/chat/slots'
+import { publishCallKit, publishTim, type ChatClient } from '@/core/chat/slots'
 import { expired, freshStores, ok, toastTitles, useFakeNetworkForApp, type FakeNetwork } from './fake-transport'
 
 const EXPIRED_TEXT = '登录过期，请重新登录'

@@ -8,8 +8,8 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { createChatRelay, type ChatRelay } from '../../../server/chat/relay'
-import { LocalChatClient, type RelaySocket } from '../../../src/utils/chat/local-client'
-import { CHAT_EVENT, CHAT_TYPES, type ChatEvent } from '../../../src/utils/chat/sdk-surface'
+import { LocalChatClient, type RelaySocket } from '../../../src/core/chat/local-client'
+import { CHAT_EVENT, CHAT_TYPES, type ChatEvent } from '../../../src/core/chat/sdk-surface'
 
 const DOCTOR = 'D0001'
 const PATIENT = 'P0001'
@@ -103,6 +103,28 @@ describe('local chat client against the relay', () => {
       expect(client.isReady()).toBe(false)
       await expect(client.getConversationList()).rejects.toMatchObject({ code: 2024 })
     })
+  })
+
+  describe('login time-out', () => {
+    it('fails a login the relay never answers with the SDK\'s time-out after 90 s, and is not ready', async () => {
+      vi.useFakeTimers()
+      try {
+        const silent = { readyState: 1, send: vi.fn(), close: vi.fn() } as unknown as RelaySocket
+        const client = new LocalChatClient({ SDKAppID: 1600000001, relayUrl, socketFactory: () => silent })
+        const login = client.login({ userID: DOCTOR, userSig: relay.userSigFor(DOCTOR) })
+        const outcome = login.then(() => 'logged in', (error: { code: number }) => error.code)
+        ;(silent as any).onopen?.()
+        await vi.advanceTimersByTimeAsync(89_999)
+        expect(client.isReady()).toBe(false)
+        await vi.advanceTimersByTimeAsync(1)
+        expect(await outcome).toBe(2801)
+        expect(silent.close).toHaveBeenCalled()
+        await expect(client.getConversationList()).rejects.toMatchObject({ code: 2024 })
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+
   })
 
   describe('conversations and unread counts', () => {

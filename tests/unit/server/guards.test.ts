@@ -7,7 +7,7 @@ import http from 'node:http'
 import { beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { MAX_STORED_FILES } from '../../../server/services/upload'
-import { LocalChatClient, type RelaySocket } from '../../../src/utils/chat/local-client'
+import { LocalChatClient, type RelaySocket } from '../../../src/core/chat/local-client'
 import { useStandIn } from './stand-in-harness'
 
 let now = Date.parse('2026-03-02T09:00:00+08:00')

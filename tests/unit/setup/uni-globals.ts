@@ -99,3 +99,7 @@ beforeEach(() => {
   ;(globalThis as any).uni = createUni()
   ;(globalThis as any).__testPages = []
 })
+
+// The app wires its client at start (main.ts); the tests run the same wiring.
+const { composeAppServices } = await import('@/core/app-services')
+composeAppServices()

@@ -12,7 +12,7 @@ import {
   isPrescriptionConsultation,
   isScanFreeTrial,
   type ConsultationRecord,
-} from '@/utils/consultation'
+} from '@/core/consultation'
 
 const medicines = [{ medicineId: 'm1', number: 1 }]
 

@@ -3,7 +3,7 @@ import Decimal from 'decimal.js'
 import { displayOrDash, EMPTY_PLACEHOLDER, formatMoney } from '@/utils/display'
 import { maskMiddle, maskName, maskPhone } from '@/utils/masking'
 import { preloadImage } from '@/utils/preload-image'
-import { getProfitStatusClass, getProfitStatusLabel, PROFIT_STATUS_CLASSES, PROFIT_STATUS_LABELS } from '@/utils/consultation'
+import { getProfitStatusClass, getProfitStatusLabel, PROFIT_STATUS_CLASSES, PROFIT_STATUS_LABELS } from '@/core/consultation'
 import { ProfitStatus } from '@/core/server-codes'
 
 describe('maskPhone', () => {

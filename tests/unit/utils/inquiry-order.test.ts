@@ -30,7 +30,7 @@ import {
   type InquiryOrder,
 } from '@/core/consultation'
 import { clinicRequest } from '@/core/http/client'
-import { hasPatientName } from '@/utils/consultation'
+import { hasPatientName } from '@/core/consultation'
 
 const order: InquiryOrder = {
   id: 'order-1',

@@ -47,4 +47,18 @@ describe('filling the reception times', () => {
     await fillConsultationTimes(later, cache, vi.fn())
     expect(later[0].autoEndTime).toBe('2024-06-16 08:00:00')
   })
+
+  it.each([
+    ['fails', async () => Promise.reject(new Error('order detail failed'))],
+    ['answers without the time', async () => ({ addTime: '', autoEndTime: '' })],
+  ])('asks an order whose detail %s only once until the page is shown again', async (_case, answer) => {
+    const fetchTimes = vi.fn(answer)
+    const cache: ConsultationTimeCache = new Map()
+    await fillConsultationTimes([waiting('O1'), dealing('O2')], cache, fetchTimes)
+    await fillConsultationTimes([waiting('O1'), dealing('O2')], cache, fetchTimes)
+    expect(fetchTimes).toHaveBeenCalledTimes(2)
+    // A new show starts a new cache, and asks again.
+    await fillConsultationTimes([waiting('O1')], new Map(), fetchTimes)
+    expect(fetchTimes).toHaveBeenCalledTimes(3)
+  })
 })

@@ -7,8 +7,8 @@ import { HOME_REFRESH_EVENT } from '@/core/events'
 import { InquiryStatus, InquiryType } from '@/core/server-codes'
 import { useUserInfoStore } from '@/core/stores/user-info'
 import { useWorkbench, type Workbench } from '@/pages/home/composables/use-workbench'
-import { CHAT_EVENT } from '@/utils/chat/sdk-surface'
-import { initImSession } from '@/utils/chat/tcsdk'
+import { CHAT_EVENT } from '@/core/chat/sdk-surface'
+import { initImSession } from '@/core/chat/tcsdk'
 import { tabDots } from '@/components/Tabbar/tab-dots'
 
 vi.mock('@/core/api', async (importOriginal) => ({
@@ -17,7 +17,7 @@ vi.mock('@/core/api', async (importOriginal) => ({
   queryOrderDetail: vi.fn(),
   acceptDiagnosis: vi.fn(),
 }))
-vi.mock('@/utils/chat/tcsdk', () => ({ initImSession: vi.fn(async () => undefined) }))
+vi.mock('@/core/chat/tcsdk', () => ({ initImSession: vi.fn(async () => undefined) }))
 
 type Row = Record<string, unknown>
 const searchList = vi.mocked(searchJoinedGroupList)

@@ -5,7 +5,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getInquiryPatient, type InquiryOrder } from '@/core/consultation'
 import { mergeOwnKeys } from '@/core/query'
-import { isScanFreeTrial } from '@/utils/consultation'
+import { isScanFreeTrial } from '@/core/consultation'
 
 export const INCOMPLETE_PROFILE_TITLE = '患者完善资料中'
 export const DEFAULT_PATIENT_TITLE = '患者'

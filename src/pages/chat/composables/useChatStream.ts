@@ -9,8 +9,8 @@ import { getCurrentScope, nextTick, onScopeDispose, ref, shallowRef, type Ref } 
 import { LoadMoreStatus } from '@/components/composables/paged-list'
 import { describeError } from '@/core/http/describe-error'
 import { normalizeMessageList, type MessageRecord, type ShownMessage } from '@/pages/chat/model'
-import { CHAT_EVENT, CHAT_TYPES, type ChatClient, type ChatEvent } from '@/utils/chat/sdk-surface'
-import { globalTim } from '@/utils/chat/slots'
+import { CHAT_EVENT, CHAT_TYPES, type ChatClient, type ChatEvent } from '@/core/chat/sdk-surface'
+import { globalTim } from '@/core/chat/slots'
 import type { RoomConversation } from './context'
 
 export const CHAT_READY_TIMEOUT_MS = 15_000

@@ -10,7 +10,7 @@ import { isInquiryActive, type InquiryOrder } from '@/core/consultation'
 import { describeError } from '@/core/http/describe-error'
 import { mergeOwnKeys } from '@/core/query'
 import { isFromPlatform, readCustomPayload, type MessageRecord } from '@/pages/chat/model'
-import { CardChildType, SystemMessageChildType } from '@/utils/chat/vocabulary'
+import { CardChildType, SystemMessageChildType } from '@/core/chat/vocabulary'
 import { parseJsonObject } from '@/utils/json'
 import { acceptsAutomatically } from './useConsultationActions'
 

@@ -4,7 +4,7 @@
  * the "[自定义消息]" card rather than a half-filled one, and nothing here ever throws.
  */
 import { mergeOwnKeys } from '@/core/query'
-import { CardChildType, CustomMessageType, type CardChildTypeValue } from '@/utils/chat/vocabulary'
+import { CardChildType, CustomMessageType, type CardChildTypeValue } from '@/core/chat/vocabulary'
 import { isJsonObject, parseJsonObject, safeJsonParse, type JsonObject } from '@/utils/json'
 import { readCustomPayload, type MessageRecord } from './message-record'
 

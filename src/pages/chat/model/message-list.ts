@@ -3,7 +3,7 @@
  * order, with time labels. Rebuilt after every change (history page, own send,
  * received batch), so it stays linear in the list's length.
  */
-import { CardChildType, CustomMessageType } from '@/utils/chat/vocabulary'
+import { CardChildType, CustomMessageType } from '@/core/chat/vocabulary'
 import {
   isCustomMessage,
   isFromPlatform,

@@ -4,8 +4,8 @@
  * be missing or malformed.
  */
 import { PLATFORM_CHAT_ACCOUNT } from '@/config/build-config'
-import { CHAT_TYPES } from '@/utils/chat/sdk-surface'
-import type { CustomMessagePayload } from '@/utils/chat/vocabulary'
+import { CHAT_TYPES } from '@/core/chat/sdk-surface'
+import type { CustomMessagePayload } from '@/core/chat/vocabulary'
 import { parseJsonObject } from '@/utils/json'
 
 export interface MessageRecord {

@@ -20,7 +20,7 @@ import {
 import { encodeQueryRecord, mergeOwnKeys } from '@/core/query'
 import { pagesMap, router } from '@/core/router'
 import { GoodsOrigin, GoodsSearchType, GoodsType, RecipeType } from '@/core/server-codes'
-import { ensurePatientNameForPrescribing } from '@/utils/consultation'
+import { ensurePatientNameForPrescribing } from '@/core/consultation'
 
 export const REISSUE_LOADING_TITLE = '重新开单中...'
 export const RECIPE_INFO_QUERY_KEY = 'recipeInfo'

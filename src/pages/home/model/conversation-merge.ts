@@ -7,7 +7,7 @@ import { PLATFORM_CHAT_ACCOUNT } from '@/config/build-config'
 import { InquiryStatus } from '@/core/server-codes'
 import { parseJsonObject } from '@/utils/json'
 import { localDayBounds, twoDigits } from '@/utils/local-time'
-import { CustomMessageType, SystemMessageChildType, cardPreviewLabel } from '@/utils/chat/vocabulary'
+import { CustomMessageType, SystemMessageChildType, cardPreviewLabel } from '@/core/chat/vocabulary'
 import type { ConversationSummary, JoinedGroupItem, WorkbenchRow } from './workbench-row'
 
 export const IMAGE_PREVIEW = '[图片]'

@@ -7,7 +7,7 @@ import { Gender, InquiryStatus, InquiryType } from '@/core/server-codes'
 import { displayOrDash } from '@/utils/display'
 import { twoDigits } from '@/utils/local-time'
 import { maskPhone } from '@/utils/masking'
-import { getConsultationLabel, isFreeConsultation, isPlaceholderPatientName, isPrescriptionConsultation, isScanFreeTrial } from '@/utils/consultation'
+import { getConsultationLabel, isFreeConsultation, isPlaceholderPatientName, isPrescriptionConsultation, isScanFreeTrial } from '@/core/consultation'
 import type { JoinedGroupItem, WorkbenchRow } from './workbench-row'
 
 const RECEPTION_PERIOD_MS = 86_400_000

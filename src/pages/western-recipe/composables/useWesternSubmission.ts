@@ -5,7 +5,7 @@ import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options
 import type { InquiryOrder } from '@/core/consultation/order'
 import { describeError } from '@/core/http/describe-error'
 import { router } from '@/core/router'
-import { ensurePatientNameForPrescribing } from '@/utils/consultation/patient-name'
+import { ensurePatientNameForPrescribing } from '@/core/consultation/patient-name'
 import { isHisLine, prescriptionLinesOf, recommendedLinesOf, type WesternDraft } from '../model/draft'
 import {
   buildPrescribeRequest,

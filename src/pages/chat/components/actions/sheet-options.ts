@@ -3,7 +3,7 @@
  * ways out of a consultation. The sheet's list is replaced before each opening.
  */
 import { DoctorPracticeCode } from '@/core/server-codes'
-import { INQUIRY_EXIT_OPTIONS, PHOTO_SOURCE_OPTIONS, PRESCRIPTION_TYPE_OPTIONS, type OptionItem } from '@/utils/chat/vocabulary'
+import { INQUIRY_EXIT_OPTIONS, PHOTO_SOURCE_OPTIONS, PRESCRIPTION_TYPE_OPTIONS, type OptionItem } from '@/core/chat/vocabulary'
 import type { InquiryOrder } from '@/core/consultation'
 
 export interface SheetItem extends OptionItem {

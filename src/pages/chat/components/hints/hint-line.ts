@@ -4,7 +4,7 @@
  * reason itself may hold "|", so the id is what follows the last one.
  */
 import { readCustomPayload, type MessageRecord } from '@/pages/chat/model'
-import { SystemMessageChildType } from '@/utils/chat/vocabulary'
+import { SystemMessageChildType } from '@/core/chat/vocabulary'
 
 export interface HintLine {
   kind: string

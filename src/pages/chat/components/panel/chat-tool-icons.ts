@@ -1,5 +1,5 @@
 /** Icons of the panel's tools and of the chat's input row. */
-import { ChatToolAction, type ChatToolActionValue } from '@/utils/chat/vocabulary'
+import { ChatToolAction, type ChatToolActionValue } from '@/core/chat/vocabulary'
 
 const ICON_DIR = '/static/chat-tools'
 

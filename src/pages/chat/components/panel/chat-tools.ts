@@ -3,7 +3,7 @@
  * panel's order, and how they are cut into the panel's swipeable pages.
  */
 import { InquiryType, InquiryWay } from '@/core/server-codes'
-import { CHAT_TOOL_ACTION_LABELS, ChatToolAction, type ChatToolActionValue } from '@/utils/chat/vocabulary'
+import { CHAT_TOOL_ACTION_LABELS, ChatToolAction, type ChatToolActionValue } from '@/core/chat/vocabulary'
 
 export interface ChatTool {
   value: ChatToolActionValue

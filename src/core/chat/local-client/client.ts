@@ -44,6 +44,8 @@ export interface LocalChatOptions extends ChatCreateOptions {
   /** Waits between reconnect attempts; the last one repeats. */
   reconnectDelaysMs?: readonly number[]
   requestTimeoutMs?: number
+  /** How long a login may wait for the relay's answer before it fails as the SDK's does. */
+  loginTimeoutMs?: number
 }
 
 /** Rejections carry `code` and `message`, as the SDK's do. */
@@ -99,12 +101,15 @@ interface Session {
   firstLogin: { resolve: () => void; reject: (error: ChatServiceError) => void } | null
   loginPromise: Promise<{ code: number; data: { repeatLogin: boolean } }> | null
   loginReqId: number
+  loginTimer: ReturnType<typeof setTimeout> | null
 }
 
 type RequestBody = ClientFrame extends infer F ? (F extends ClientFrame ? Omit<F, 'reqId'> : never) : never
 
 const DEFAULT_RECONNECT_DELAYS_MS = [250, 500, 1000, 2000, 4000] as const
 const DEFAULT_REQUEST_TIMEOUT_MS = 15_000
+// The SDK gives a login 90 s before it fails with its network time-out.
+const DEFAULT_LOGIN_TIMEOUT_MS = 90_000
 const SEEN_ID_LIMIT = 5000
 const SOCKET_OPEN = 1
 
@@ -172,6 +177,7 @@ export class LocalChatClient implements ChatClient {
   private readonly socketFactory: RelaySocketFactory
   private readonly reconnectDelays: readonly number[]
   private readonly requestTimeoutMs: number
+  private readonly loginTimeoutMs: number
   private readonly bindings = new Map<string, Binding[]>()
   private readonly pending = new Map<number, PendingRequest>()
   private readonly seenIds = new Set<string>()
@@ -189,6 +195,7 @@ export class LocalChatClient implements ChatClient {
     this.socketFactory = options.socketFactory ?? browserSocket
     this.reconnectDelays = options.reconnectDelaysMs?.length ? options.reconnectDelaysMs : DEFAULT_RECONNECT_DELAYS_MS
     this.requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS
+    this.loginTimeoutMs = options.loginTimeoutMs ?? DEFAULT_LOGIN_TIMEOUT_MS
   }
 
   // ---- session -----------------------------------------------------------------------
@@ -205,10 +212,14 @@ export class LocalChatClient implements ChatClient {
       if (current.loginPromise) return current.loginPromise
     }
     if (current) this.endSession(new ChatServiceError(RelayErrorCode.NotLoggedIn, 'replaced by another login'))
-    const session: Session = { userID, userSig, online: false, loginReqId: 0, firstLogin: null, loginPromise: null }
+    const session: Session = { userID, userSig, online: false, loginReqId: 0, firstLogin: null, loginPromise: null, loginTimer: null }
     session.loginPromise = new Promise((resolve, reject) => {
       session.firstLogin = { resolve: () => resolve({ code: 0, data: { repeatLogin: false } }), reject }
     })
+    // A relay that takes the connection but never answers must not keep the app's launch waiting.
+    session.loginTimer = setTimeout(() => {
+      if (this.session === session && session.firstLogin) this.endSession(new ChatServiceError(RelayErrorCode.Timeout, 'chat login timed out'))
+    }, this.loginTimeoutMs)
     this.session = session
     this.marks = null
     this.openSocket()
@@ -532,6 +543,8 @@ export class LocalChatClient implements ChatClient {
     if (session.firstLogin) {
       const { resolve } = session.firstLogin
       session.firstLogin = null
+      if (session.loginTimer) clearTimeout(session.loginTimer)
+      session.loginTimer = null
       this.ready = true
       resolve()
       this.emit(CHAT_EVENT.SDK_READY)
@@ -589,6 +602,7 @@ export class LocalChatClient implements ChatClient {
       }
     }
     this.rejectPending(reason)
+    if (session?.loginTimer) clearTimeout(session.loginTimer)
     session?.firstLogin?.reject(reason)
     if (wasReady) this.emit(CHAT_EVENT.SDK_NOT_READY)
   }

@@ -1,3 +1,0 @@
-export * from './classification'
-export * from './patient-name'
-export * from './profit-status'
