@@ -12,6 +12,8 @@ import type {
   GoodsTypeValue,
   HeartbeatBody,
   Id,
+  IdentityAuthForm,
+  IdentityAuthResult,
   InquiryExpectProfit,
   InquiryExpectProfitRequest,
   JoinedGroupQuery,
@@ -92,3 +94,7 @@ export const getPatientInfoList = () => clinicRequest.get<PatientListItem[] | nu
 export const sendQuickHeart = (data: HeartbeatBody) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/quickHeart', data, toast: false })
 export const sendExpertHeart = (data: HeartbeatBody) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/expertHeart', data, toast: false })
 export const sendFollowUpHeart = (data: HeartbeatBody) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/followUpHeart', data, toast: false })
+
+// ---- Identity authentication -------------------------------------------------------------------
+/** Answers a new login token in `data.token`, which replaces the stored one. */
+export const identityAuth = (data: IdentityAuthForm) => clinicRequest.post<IdentityAuthResult>({ url: '/inquiry/auth/identityAuth', data })
