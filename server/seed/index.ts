@@ -1,4 +1,5 @@
 import { seedAccounts, type Account } from './accounts'
+import { seedAccountDomain, type AccountDomainSeed } from './account'
 import { seedChatRoom } from './chat-room'
 import { seedConsultations, type ConsultationRecord, type SeedMessage } from './consultations'
 import { seedGoods, type GoodsRecordSeed } from './goods'
@@ -21,6 +22,8 @@ export interface Seed {
   goods: GoodsRecordSeed[]
   /** Prescriptions the review refused, by id. */
   reviewedRecipes: ReviewedRecipeSeed[]
+  /** Incomes, department trees and dictionaries of the doctor-account pages. */
+  accountDomain: AccountDomainSeed
 }
 
 export function buildSeed(startedAt: number): Seed {
@@ -40,6 +43,7 @@ export function buildSeed(startedAt: number): Seed {
     chatHistory,
     goods: seedGoods(),
     reviewedRecipes: seedReviewedRecipes(),
+    accountDomain: seedAccountDomain(),
   }
 }
 
