@@ -23,6 +23,24 @@ export interface PractisingRecord {
   titleName: string
   sectionName: string
   practiceCertificateNo: string
+  userName: string
+  hospitalName: string
+  affiliationName: string
+  /** The organisations of the record, with the profile shown at each. */
+  doctorPracticingOrgReqList: PractisingOrg[]
+}
+
+export interface PractisingOrg {
+  practicingInstitutionId: string
+  practicingInstitutionCode: string
+  practicingInstitutionName: string
+  goodAt: string
+  briefDesc: string
+  workPhotoUrl: string
+}
+
+function practisingOrg(org: { orgId: string; orgCode: string; orgName: string }, goodAt = ''): PractisingOrg {
+  return { practicingInstitutionId: org.orgId, practicingInstitutionCode: org.orgCode, practicingInstitutionName: org.orgName, goodAt, briefDesc: '', workPhotoUrl: '' }
 }
 
 export interface QrCard {
@@ -69,7 +87,7 @@ export const SEED_PHONES = {
 
 const serverWord = (status: string): string => status.toUpperCase()
 
-function practising(doctorId: string, org: { orgId: string; orgName: string }, status: string, extra: Partial<PractisingRecord> = {}): PractisingRecord {
+function practising(doctorId: string, org: { orgId: string; orgCode: string; orgName: string }, status: string, extra: Partial<PractisingRecord> = {}): PractisingRecord {
   return {
     doctorId,
     practicingInstitutionId: org.orgId,
@@ -80,6 +98,10 @@ function practising(doctorId: string, org: { orgId: string; orgName: string }, s
     titleName: '',
     sectionName: '',
     practiceCertificateNo: '',
+    userName: extra.realName ?? '',
+    hospitalName: org.orgName,
+    affiliationName: org.orgName,
+    doctorPracticingOrgReqList: [practisingOrg(org)],
     ...extra,
   }
 }
@@ -126,6 +148,9 @@ export function seedAccounts(): Account[] {
         practising('PR-0001-B', BRANCH_ORGANISATION, AptitudeAuditStatus.Wait, { realName: '林知远' }),
         practising('PR-0001-A', HOME_ORGANISATION, AptitudeAuditStatus.Pass, {
           realName: '林知远',
+          userName: '林知远',
+          // The home organisation is not the first entry: the app must pick it by the user's orgId.
+          doctorPracticingOrgReqList: [practisingOrg(BRANCH_ORGANISATION), practisingOrg(HOME_ORGANISATION, '脾胃病、失眠')],
           titleName: '副主任医师',
           sectionName: '中医内科',
           practiceCertificateNo: '110330000100001',

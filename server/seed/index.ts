@@ -1,4 +1,5 @@
 import { seedAccounts, type Account } from './accounts'
+import { seedAccountDomain, type AccountDomainSeed } from './account'
 import { seedChatRoom } from './chat-room'
 import { seedConsultations, type ConsultationRecord, type SeedMessage } from './consultations'
 import { seedDiagnosisDictionary, seedHisDictMappings, type DiagnosisDictSeed, type HisDictMappingSeed } from './diagnoses'
@@ -38,6 +39,8 @@ export interface Seed {
   usageDictionaries: Record<string, Array<{ dictName: string }>>
   prescriptions: Array<{ id: string; doctorId: string; body: unknown }>
   medicineRecommendations: Array<{ doctorId: string; body: unknown }>
+  /** Incomes, department trees and dictionaries of the doctor-account pages. */
+  accountDomain: AccountDomainSeed
 }
 
 export function buildSeed(startedAt: number): Seed {
@@ -67,6 +70,7 @@ export function buildSeed(startedAt: number): Seed {
     usageDictionaries: seedUsageDictionaries(),
     prescriptions: [],
     medicineRecommendations: [],
+    accountDomain: seedAccountDomain(),
   }
 }
 

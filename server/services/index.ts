@@ -1,4 +1,5 @@
 import type { ApiRoute } from '../http/api-router'
+import { accountRoutes } from './account'
 import { authRoutes } from './auth'
 import { consultationRoutes } from './consultations'
 import { consultationActionRoutes } from './consultation-actions'
@@ -34,4 +35,5 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...heartbeatRoutes,
   ...uploadRoutes,
   ...versionRoutes,
+  ...accountRoutes,
 ]

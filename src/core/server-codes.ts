@@ -258,3 +258,21 @@ export const PharmacyQueryType = {
   HospitalPharmacy: 'HOSPITAL_PHARMACY',
   CloudPharmacy: 'CLOUD_PHARMACY',
 } as const
+
+// ---- Doctor account -----------------------------------------------------------------
+/** Dictionary groups of GET "/manage/dict/querySysDictByCode". */
+export const SysDictGroupCode = {
+  D_DOCTOR_DOCTOR_TITLE: 'D_DOCTOR_DOCTOR_TITLE',
+  D_DOCTOR_DOCTOR_PRACTICE: 'D_DOCTOR_DOCTOR_PRACTICE',
+} as const
+
+/** The system whose dictionaries the doctors' app asks for. */
+export const SysDictSystemCode = {
+  DOCTOR: 'DOCTOR',
+} as const
+
+/** `dictType` of the medicine dictionary searched by the disease picker. */
+export const MedicineDictType = {
+  Diagnosis: 'DIAGNOSIS',
+  ChinesePiecesUsage: 'CHINESE_PIECES_USAGE',
+} as const

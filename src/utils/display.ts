@@ -36,3 +36,21 @@ export function formatMoney(amount: MoneyAmount): string {
   // "-0.00" for a tiny negative amount reads as a debt that is not there.
   return text === '-0.00' ? '0.00' : text
 }
+
+/**
+ * Points (积分) as the account pages show them: a whole number without decimals, any
+ * other with exactly two (half up, in decimal arithmetic); anything that is no number
+ * counts as 0.
+ */
+export function formatPoints(value: MoneyAmount): string {
+  let points: Decimal
+  try {
+    points = new Decimal(typeof value === 'string' ? value.trim() || '0' : (value ?? 0))
+  } catch {
+    return '0'
+  }
+  if (!points.isFinite()) return '0'
+  if (points.isInteger()) return points.isZero() ? '0' : points.toFixed(0)
+  const text = points.toFixed(2, Decimal.ROUND_HALF_UP)
+  return text === '-0.00' ? '0' : text
+}

@@ -13,6 +13,8 @@ import type {
   GoodsTypeValue,
   HeartbeatBody,
   Id,
+  IdentityAuthForm,
+  IdentityAuthResult,
   InquiryExpectProfit,
   InquiryExpectProfitRequest,
   InquiryRecord,
@@ -104,3 +106,6 @@ export const sendFollowUpHeart = (data: HeartbeatBody) => clinicRequest.post<unk
 /** The answer's `data` holds the ids of the prescriptions made. */
 export const splitPrescribe = (data: SplitPrescribeRequest) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/splitPrescribe', data })
 export const recommendMedicines = (data: MedicinesRecommendRequest) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/medicines/recommend', data })
+// ---- Identity authentication -------------------------------------------------------------------
+/** Answers a new login token in `data.token`, which replaces the stored one. */
+export const identityAuth = (data: IdentityAuthForm) => clinicRequest.post<IdentityAuthResult>({ url: '/inquiry/auth/identityAuth', data })

@@ -92,10 +92,51 @@ export interface DoctorPracticing {
   [field: string]: unknown
 }
 
-/** A practising record's detail: its audit state and the qualification fields. */
+/** One organisation a doctor practises at, with the profile shown there. */
+export interface PracticingOrg {
+  practicingInstitutionId?: string
+  practicingInstitutionCode?: string
+  practicingInstitutionName?: string
+  goodAt?: string
+  briefDesc?: string
+  workPhotoUrl?: string
+  [field: string]: unknown
+}
+
+/** A practising record's detail: its audit state, the qualification fields and its organisations. */
 export interface PracticingInfo {
   doctorId?: string
   auditStatus?: string
+  userName?: string
+  titleName?: string
+  sectionName?: string
+  hospitalName?: string
+  affiliationName?: string
+  doctorPracticingOrgReqList?: PracticingOrg[]
+  [field: string]: unknown
+}
+
+/** The body of the identity authentication: every field is text, empty when not given. */
+export interface IdentityAuthForm {
+  affiliationCode: string
+  affiliationId: string
+  hospitalName: string
+  idCard: string
+  idCardBackUrl: string
+  idCardFrontUrl: string
+  orgCode: string
+  phone: string
+  roleId: string
+  sectionCode: string
+  sectionName: string
+  titleCode: string
+  titleName: string
+  userName: string
+}
+
+export interface IdentityAuthResult {
+  /** The new login token; it replaces the stored one. */
+  token?: string
   [field: string]: unknown
 }
 

@@ -18,7 +18,16 @@ export const DEFAULT_LOADING_TITLE = '加载中…'
 /** One busy state for the whole process; navigation never resets it. */
 export const globalLoadingState = reactive<GlobalLoadingState>({ visible: false, title: '', mask: true })
 
+// Counts every show, so a caller can tell whether the overlay on screen is still the one it showed.
+let showCount = 0
+
+/** Changes with every show of the overlay: equal stamps mean nobody has shown it since. */
+export function loadingShowStamp(): number {
+  return showCount
+}
+
 export function showGlobalLoading(options: ShowLoadingOptions = {}): void {
+  showCount += 1
   globalLoadingState.title = options.title !== undefined && options.title !== null ? options.title : DEFAULT_LOADING_TITLE
   globalLoadingState.mask = options.mask !== false
   globalLoadingState.visible = true

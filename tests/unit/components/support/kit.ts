@@ -83,7 +83,7 @@ const KIT = {
 }
 
 // The runtime's own tags (view, text, image) are plain elements here.
-const RUNTIME_TAG_WARNING = /Failed to resolve component: (view|text|image|textarea|input)/
+const RUNTIME_TAG_WARNING = /Failed to resolve component: (view|text|image|textarea|input|scroll-view)/
 
 /** Mounts a widget with the kit stand-ins and without the runtime-tag warnings. */
 export function mountWidget<C extends Component>(component: C, options: ComponentMountingOptions<C> = {} as ComponentMountingOptions<C>) {
