@@ -101,6 +101,17 @@ export class Router {
     )
   }
 
+  /**
+   * Goes back after `delayMs`, but only if the page that asked is still on top: a page the
+   * doctor already left (or that a relaunch removed) must not take the next page away.
+   */
+  navigateBackLater(delayMs: number): void {
+    const asking = topPage()
+    setTimeout(() => {
+      if (asking && topPage() === asking) void this.navigateBack()
+    }, delayMs)
+  }
+
   toWebView({ url, query }: { url: string; query?: QueryRecord }): Promise<unknown> {
     const path = this.pagesMap['web-view']
     if (!path) return Promise.reject(new Error('请先在 page 文件中设置 web view 页配置！'))
