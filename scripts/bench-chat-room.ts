@@ -11,6 +11,7 @@ import { chromium, type Page } from 'playwright-core'
 import { startStandIn } from '../server/app'
 import { addLongConsultation } from '../server/services/chat-room'
 import { findChromium } from '../tests/e2e/support/chromium'
+import { scrollMessagesToFarEnd } from '../tests/e2e/support/chat-room'
 
 const SOURCE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'src')
 const MESSAGE_COUNT = 2000
@@ -109,12 +110,7 @@ async function normalizeTimingScript(): Promise<string> {
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[values.length >> 1]
 
-async function scrollToFarEnd(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const list = document.querySelector('.message-list') as HTMLElement
-    list.scrollTop = -list.scrollHeight
-  })
-}
+const scrollToFarEnd = scrollMessagesToFarEnd
 
 /** Time from the history answer to the grown list, for the next older page. */
 async function timeNextPage(page: Page): Promise<{ dom: number; painted: number; rows: number }> {
