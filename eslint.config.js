@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import clinic from './scripts/eslint/no-dom-outside-h5.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', '.bench/**', 'unpackage/**', 'node_modules/**', 'src/pages.json', '.e2e-artifacts/**'] },
@@ -36,5 +37,11 @@ export default tseslint.config(
       'vue/first-attribute-linebreak': 'off',
       'no-console': 'off',
     },
+  },
+  {
+    // App code: shared by the web and the phone builds.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { clinic },
+    rules: { 'clinic/no-dom-outside-h5': 'error' },
   },
 )

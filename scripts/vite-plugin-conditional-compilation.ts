@@ -34,7 +34,8 @@ export function conditionalCompilation(platform: UniPlatform): Plugin {
     enforce: 'pre',
     transform(code, id) {
       const file = id.split('?')[0]
-      if (file.includes('/node_modules/') || !code.includes('#endif')) return
+      // Only the app's own source is compiled per platform; tests and tools may quote the markers.
+      if (!file.includes('/src/') || file.includes('/node_modules/') || !code.includes('#endif')) return
       const { preprocess, context } = preprocessor()
       if (file.endsWith('.vue')) return preprocess(preprocess(code, context, { type: 'html' }), context, { type: 'js' })
       if (/\.[cm]?[jt]s$/.test(file)) return preprocess(code, context, { type: 'js' })
