@@ -34,3 +34,4 @@ export function resetUserScopedStores(): void {
   useDoctorPermissionStore().reset()
   usePatientListStore().reset()
 }
+export { useHomeSearchStore } from './home-search'
