@@ -124,7 +124,7 @@ async function timeNextPage(page: Page): Promise<{ dom: number; painted: number;
 
 export async function benchChatRoom(staticDir: string): Promise<void> {
   const standIn = await startStandIn({ port: 0, host: '127.0.0.1', staticDir, quiet: true })
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu', '--no-first-run'] })
   try {
     const order = addLongConsultation({ state: standIn.state, relay: standIn.relay, origin: standIn.url, announce: () => undefined }, { id: 'O9900', messages: MESSAGE_COUNT })
     const control = (path: string, body: unknown) =>

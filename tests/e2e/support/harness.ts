@@ -52,7 +52,7 @@ export class AppHarness {
   static async start(): Promise<AppHarness> {
     const server = await startStandIn({ port: 0, host: '127.0.0.1', staticDir: STATIC_DIR, quiet: true })
     const browser = await chromium.launch({
-      executablePath: findChromium(),
+      executablePath: await findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     })
     return new AppHarness(server.url, server, browser)
