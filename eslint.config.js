@@ -6,7 +6,7 @@ import globals from 'globals'
 import clinic from './scripts/eslint/no-dom-outside-h5.js'
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.bench/**', 'unpackage/**', 'node_modules/**', 'src/pages.json', '.e2e-artifacts/**'] },
+  { ignores: ['dist/**', '.bench/**', 'scripts/bench-floor/dist/**', 'scripts/bench-floor/unpackage/**', 'unpackage/**', 'node_modules/**', 'src/pages.json', '.e2e-artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
