@@ -11,7 +11,7 @@ import { chromium, type Page } from 'playwright-core'
 import { startStandIn } from '../server/app'
 import { addLongConsultation } from '../server/services/chat-room'
 import { findChromium } from '../tests/e2e/support/chromium'
-import { scrollMessagesToFarEnd } from '../tests/e2e/support/chat-room'
+import { scrollMessagesToFarEnd } from '../tests/e2e/support/message-list'
 
 const SOURCE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'src')
 const MESSAGE_COUNT = 2000

@@ -14,21 +14,7 @@ export interface ConsultationHandle {
 
 export const SEED_DOCTOR = '13800000001'
 
-/** The element that scrolls inside the message list's scroll-view (offset 0 is the newest message). */
-export const MESSAGE_SCROLLER = '.message-list > .uni-scroll-view > .uni-scroll-view'
-
-/** Scrolls the message list to its far end, where older pages are asked for. */
-export function scrollMessagesToFarEnd(page: Page): Promise<void> {
-  return page.evaluate((selector) => {
-    const list = document.querySelector(selector) as HTMLElement
-    list.scrollTop = -list.scrollHeight
-  }, MESSAGE_SCROLLER)
-}
-
-/** How far the message list is scrolled up from the newest message. */
-export function messagesDistanceFromNewest(page: Page): Promise<number> {
-  return page.evaluate((selector) => -(document.querySelector(selector) as HTMLElement).scrollTop, MESSAGE_SCROLLER)
-}
+export { MESSAGE_SCROLLER, messagesDistanceFromNewest, scrollMessagesToFarEnd } from './message-list'
 
 /** A consultation of the seed doctor with its chat group (the patient card is its first message). */
 export function newConsultation(app: AppHarness, fields: Record<string, unknown>): Promise<ConsultationHandle> {
