@@ -149,3 +149,22 @@ describe(`MessageList (${process.env.UNI_PLATFORM} build)`, () => {
     expect(avatar().attributes('src')).toBe(DEFAULT_PATIENT_AVATAR)
   })
 })
+
+describe(`MessageList after a resize (${process.env.UNI_PLATFORM} build)`, () => {
+  it('measures again before taking the far end for reached, so a list the keyboard shrank does not ask too early', async () => {
+    const metrics = { height: 700, scrollHeight: 3000, scrollTop: -1000 }
+    layOut(metrics)
+    vi.mocked(uni.createSelectorQuery).mockImplementation(() => {
+      const query: any = { in: () => query, select: () => query, fields: () => query, exec: (answer: (results: unknown[]) => void) => answer([{ ...metrics }]) }
+      return query
+    })
+    const wrapper = mountList(messages(1, 20))
+    await flushPromises()
+    // The list got 400 px shorter: 2250 up is still 350 px from the far end.
+    metrics.height = 300
+    await scrollTo(wrapper, { scrollTop: -2250, scrollHeight: 3000 })
+    expect(wrapper.emitted('reachFarEnd')).toBeUndefined()
+    await scrollTo(wrapper, { scrollTop: -2650, scrollHeight: 3000 })
+    expect(wrapper.emitted('reachFarEnd')).toHaveLength(1)
+  })
+})
