@@ -85,6 +85,8 @@ export function buildConsultation(fields: Partial<ConsultationRecord> & Pick<Con
     channelId: HOME_ORGANISATION.orgId,
     channelName: HOME_ORGANISATION.orgName,
     channelCode: HOME_ORGANISATION.orgCode,
+    // The hospital pharmacy list names the consultation's internet hospital first.
+    internetHospitalId: HOME_ORGANISATION.orgId,
     patientName,
     addTime: time.text(0),
     acceptTime: '',

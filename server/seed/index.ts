@@ -2,9 +2,11 @@ import { seedAccounts, type Account } from './accounts'
 import { seedAccountDomain, type AccountDomainSeed } from './account'
 import { seedChatRoom } from './chat-room'
 import { seedConsultations, type ConsultationRecord, type SeedMessage } from './consultations'
+import { seedDiagnosisDictionary, seedHisDictMappings, type DiagnosisDictSeed, type HisDictMappingSeed } from './diagnoses'
 import { seedGoods, type GoodsRecordSeed } from './goods'
 import { HOME_ORGANISATION, BRANCH_ORGANISATION, seedOrganisations, type Organisation } from './organisation'
 import { seedPatients, type PatientRecord } from './patients'
+import { seedPharmacies, type PharmacySeed } from './pharmacies'
 import { seedReviewedRecipes, type ReviewedRecipeSeed } from './reviews'
 import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
@@ -24,6 +26,10 @@ export interface Seed {
   reviewedRecipes: ReviewedRecipeSeed[]
   /** Incomes, department trees and dictionaries of the doctor-account pages. */
   accountDomain: AccountDomainSeed
+  /** The pharmacies the pharmacy search finds. */
+  pharmacies: PharmacySeed[]
+  diagnosisDictionary: DiagnosisDictSeed[]
+  hisDictMappings: HisDictMappingSeed[]
 }
 
 export function buildSeed(startedAt: number): Seed {
@@ -44,7 +50,10 @@ export function buildSeed(startedAt: number): Seed {
     goods: seedGoods(),
     reviewedRecipes: seedReviewedRecipes(),
     accountDomain: seedAccountDomain(),
+    pharmacies: seedPharmacies(),
+    diagnosisDictionary: seedDiagnosisDictionary(),
+    hisDictMappings: seedHisDictMappings(),
   }
 }
 
-export type { Account, ConsultationRecord, GoodsRecordSeed, Organisation, PatientRecord, ReviewedRecipeSeed, SeedMessage, SupplierRecord }
+export type { Account, ConsultationRecord, DiagnosisDictSeed, HisDictMappingSeed, PharmacySeed, GoodsRecordSeed, Organisation, PatientRecord, ReviewedRecipeSeed, SeedMessage, SupplierRecord }

@@ -3,11 +3,13 @@ import { accountRoutes } from './account'
 import { authRoutes } from './auth'
 import { consultationRoutes } from './consultations'
 import { consultationActionRoutes } from './consultation-actions'
+import { diagnosisRoutes } from './diagnoses'
 import { doctorRoutes } from './doctor'
 import { goodsRoutes } from './goods'
 import { heartbeatRoutes } from './heartbeats'
 import { organisationRoutes } from './organisation'
 import { patientRoutes } from './patients'
+import { pharmacyRoutes } from './pharmacies'
 import { reviewRoutes } from './review'
 import { supplierRoutes } from './suppliers'
 import { uploadRoutes } from './upload'
@@ -24,6 +26,8 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...goodsRoutes,
   ...reviewRoutes,
   ...supplierRoutes,
+  ...diagnosisRoutes,
+  ...pharmacyRoutes,
   ...heartbeatRoutes,
   ...uploadRoutes,
   ...versionRoutes,

@@ -166,3 +166,44 @@ export const MedicineDictType = {
   Diagnosis: 'DIAGNOSIS',
   ChinesePiecesUsage: 'CHINESE_PIECES_USAGE',
 } as const
+
+// ---- Chief complaint, diagnoses and pharmacies ------------------------------------------
+/** What the free-text page edits: a western chief complaint, or a Chinese syndrome text. */
+export const ChiefComplaintType = {
+  DIAGNOSIS: 'diagnosis',
+  CHIEF_COMPLAINT: 'chiefComplaint',
+} as const
+
+/** Which medicine a page prescribes; Chinese selects the TCM diagnosis lists and codes. */
+export const MedicineKind = {
+  Western: 'WESTERN',
+  Chinese: 'CHINESE',
+} as const
+
+/** Classes of a HIS dictionary mapping. */
+export const HisDictCode = {
+  MEDICAL_FREQUENCY: 'MEDICAL_FREQUENCY',
+  MEDICAL_USAGE: 'MEDICAL_USAGE',
+  MEDICAL_ICD: 'MEDICAL_ICD',
+} as const
+
+/** `dictType` of the platform's diagnosis dictionary. */
+export const DIAGNOSIS_DICT_TYPE = 'DIAGNOSIS'
+
+/**
+ * Classes of a diagnosis entry, by dictionary and by HIS mapping: 0 used by both
+ * medicines, 1 western only, 2 Chinese only.
+ */
+export const DiagnosisClass = {
+  Shared: 0,
+  Western: 1,
+  Chinese: 2,
+} as const
+
+/** Which pharmacy list the pharmacy search is asked for. */
+export const PharmacyQueryType = {
+  AllPharmacy: 'ALL_PHARMACY',
+  NearPharmacy: 'NEARLY_PHARMACY',
+  HospitalPharmacy: 'HOSPITAL_PHARMACY',
+  CloudPharmacy: 'CLOUD_PHARMACY',
+} as const

@@ -129,3 +129,18 @@ export function getAvailableStock(goods: GoodsRecord | null | undefined): number
   if (!goods) return 0
   return countOf(goods.myStock) - countOf(goods.lockCount)
 }
+
+// ---- What an editor hands its child pages --------------------------------------------------
+/**
+ * The `formData` query record of a child page (chief complaint, diagnoses, medicines):
+ * the editor's draft plus what the child needs to know about it. Flags and numbers may
+ * arrive as text.
+ */
+export interface RecipeFormData extends RecipeInfo {
+  /** The draft's medicines go to a supplier's hospital information system. */
+  isHis?: boolean | string
+  /** The organisation whose HIS mapping serves the draft. */
+  orgId?: ServerId
+  /** A `ChiefComplaintType` for the free-text page, a `MedicineKind` for the diagnosis page. */
+  type?: string
+}

@@ -69,7 +69,7 @@ describe('stand-in doctor records', () => {
     expect(Object.keys(body.data[0]).sort()).toEqual(['age', 'gender', 'joinTime', 'lastDiagnosis', 'patientInfoId', 'patientName', 'phone', 'prescribeCount', 'userClientId'])
   })
 
-  it('answers departments and suppliers so one HIS supplier is mapped and one is not', async () => {
+  it('answers departments and suppliers so one HIS supplier is mapped and one is not, the home organisation last', async () => {
     const call = await signedIn('13800000001')
     const sections = (await call('/manage/user/queryDoctorSectionList', { query: { userId: 'D0001', type: 'DOCTOR' } })).body.data
     const suppliers = (await call('/inquiry/diagnosis/supplier/search', { body: { goodsType: GoodsType.ChineseMedicine, orgId: HOME_ORGANISATION.orgId } })).body.data
@@ -78,7 +78,10 @@ describe('stand-in doctor records', () => {
       [true, true],
       [true, false],
       [false, false],
+      [false, false],
+      [false, false],
     ])
+    expect(suppliers.at(-1).supplierId).toBe(HOME_ORGANISATION.orgId)
     expect((await call('/inquiry/diagnosis/supplier/search', { body: { orgId: 'elsewhere' } })).body.data).toEqual([])
     expect((await call('/inquiry/diagnosis/supplier/search', { body: { goodsType: GoodsType.WesternMedicine, orgId: HOME_ORGANISATION.orgId } })).body.data).toEqual([])
     expect((await call('/inquiry/diagnosis/supplier/search', { body: {} })).body.code).toBe(500)
