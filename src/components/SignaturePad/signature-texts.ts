@@ -1,0 +1,4 @@
+/** What the pad and its owners say about a signature. */
+export const SIGN_FIRST_TEXT = '请先完成签名'
+export const TURN_FAILED_TEXT = '签名方向校正失败，已使用原图'
+export const SIGNATURE_UPLOAD_FAILED_TEXT = '签名上传失败，请重试'
