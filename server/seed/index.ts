@@ -1,5 +1,6 @@
 import { seedAccounts, type Account } from './accounts'
 import { seedAccountDomain, type AccountDomainSeed } from './account'
+import { seedAptitudeRecords, type AptitudeRecordSeed } from './aptitude'
 import { seedChatRoom } from './chat-room'
 import { seedConsultations, type ConsultationRecord, type SeedMessage } from './consultations'
 import { seedDiagnosisDictionary, seedHisDictMappings, type DiagnosisDictSeed, type HisDictMappingSeed } from './diagnoses'
@@ -30,6 +31,8 @@ export interface Seed {
   pharmacies: PharmacySeed[]
   diagnosisDictionary: DiagnosisDictSeed[]
   hisDictMappings: HisDictMappingSeed[]
+  /** Qualification records in full, by doctorId. */
+  aptitudeRecords: Record<string, AptitudeRecordSeed>
 }
 
 export function buildSeed(startedAt: number): Seed {
@@ -53,6 +56,7 @@ export function buildSeed(startedAt: number): Seed {
     pharmacies: seedPharmacies(),
     diagnosisDictionary: seedDiagnosisDictionary(),
     hisDictMappings: seedHisDictMappings(),
+    aptitudeRecords: seedAptitudeRecords(),
   }
 }
 

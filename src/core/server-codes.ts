@@ -207,3 +207,15 @@ export const PharmacyQueryType = {
   HospitalPharmacy: 'HOSPITAL_PHARMACY',
   CloudPharmacy: 'CLOUD_PHARMACY',
 } as const
+
+// ---- Qualification ------------------------------------------------------------------------
+/** The yes/no answers of the qualification radios. */
+export const HasFlag = {
+  None: '0',
+  Has: '1',
+} as const
+
+export const HAS_FLAG_OPTIONS = [
+  { label: '无', value: HasFlag.None },
+  { label: '有', value: HasFlag.Has },
+]
