@@ -196,6 +196,82 @@ describe('qualification certification', () => {
   })
 })
 
+async function pickFirstOnWheel(page: Page, row: string, label: string): Promise<void> {
+  await certification(page).getByTestId(row).tap()
+  // A closed picker stays in the document below the screen: take the one offering this label.
+  await page.locator('.wd-popup', { hasText: label }).locator('.wd-picker__action:not(.wd-picker__action--cancel)').tap()
+  await certification(page).getByTestId(row).getByText(label).waitFor()
+}
+
+async function pickTags(page: Page, row: string, names: string[]): Promise<void> {
+  await certification(page).getByTestId(row).tap()
+  const popup = page.locator('.tag-picker__body:visible')
+  for (const name of names) await popup.locator('.tag-picker__tag', { hasText: name }).tap()
+  await popup.locator('.tag-picker__action--confirm').tap()
+  await popup.waitFor({ state: 'hidden' })
+}
+
+const radio = (page: Page, row: string, label: string) => certification(page).getByTestId(row).locator('[role="radio"]', { hasText: label })
+
+const typeInto = async (page: Page, row: string, text: string) => {
+  await certification(page).getByTestId(row).locator('textarea').fill(text)
+}
+
+describe('qualification application', () => {
+  it('D2 fills in the form and applies: one organisation in a list, no code with 无, the introduction typed last is sent, then mine', async () => {
+    const { page } = await openPage(D2, 'aptitude-certification')
+    const form = certification(page)
+    await form.getByText('Corvellan互联网医院').first().waitFor()
+    await form.getByTestId('aptitude-submit').tap()
+    await toastShown(page, '请上传身份证人像面')
+
+    await addPictures(page, 'aptitude-id-front', [png('front.png')])
+    await addPictures(page, 'aptitude-id-back', [png('back.png')])
+    await inputOf(page, 'aptitude-hospital').fill('青禾市中医院')
+    await pickTags(page, 'aptitude-section', ['心律失常专科'])
+    expect(await form.getByTestId('aptitude-section').textContent()).toContain('心律失常专科')
+    await pickFirstOnWheel(page, 'aptitude-practice', '内科专业')
+    await pickFirstOnWheel(page, 'aptitude-title', '主任医师')
+    await pickTags(page, 'aptitude-diseases', ['高血压', '失眠'])
+    expect(await form.getByTestId('aptitude-diseases').textContent()).toContain('高血压,失眠')
+    await addPictures(page, 'aptitude-qualification', [png('q1.png'), png('q2.png')])
+    await addPictures(page, 'aptitude-practising', [png('p1.png'), png('p2.png')])
+    await eventually(() => inputOf(page, 'aptitude-code').inputValue(), '110330000000002')
+    await radio(page, 'aptitude-antibiotics', '有').tap()
+    await radio(page, 'aptitude-insurance', '有').tap()
+    await inputOf(page, 'aptitude-insurance-code').fill('Y3301-TYPED')
+    await radio(page, 'aptitude-insurance', '无').tap()
+    await form.getByTestId('aptitude-insurance-code').waitFor({ state: 'detached' })
+    await addPictures(page, 'aptitude-filing', [png('filing.png')])
+    await form.getByTestId('aptitude-sign-box').tap()
+    await signOnForm(page)
+    await toastShown(page, '签名已上传')
+    await addPictures(page, 'aptitude-work-photo', [png('me.png')])
+    await typeInto(page, 'aptitude-good-at', '脾胃病调理')
+    await shoot(page, 'aptitude-certification-filled')
+    await typeInto(page, 'aptitude-brief', '十年临床经验')
+    await form.getByTestId('aptitude-submit').tap()
+
+    await toastShown(page, '提交成功')
+    await waitForRoute(page, 'pages/mine/index')
+    const sent = await suite.app.requests(CERTIFY)
+    expect(sent).toHaveLength(1)
+    const body = sent[0].body
+    expect(body).not.toHaveProperty('addDoctorPracticingOrg')
+    expect(body).not.toHaveProperty('operate')
+    expect(body.addDoctorPracticingOrgReqList).toEqual([
+      expect.objectContaining({ practicingInstitutionId: HOME_ORG, goodAt: '脾胃病调理', briefDesc: '十年临床经验', workPhotoUrl: expect.stringMatching(/^\/files\//) }),
+    ])
+    expect(body).toMatchObject({ ifMedicalInsurancecode: false, medicalInsurancecode: '', antibioticsCertifies: 1, sectionCode: 'NK-XN-XL', goodAtTags: '高血压,失眠', practiceCode: 'P01', titleCode: 'T01' })
+    expect(body.practisingCertificateDate).toBe('2015-07-01')
+    expect(body.qualificationCertificateUrl.split(',')).toHaveLength(2)
+    // Back on mine, the new record waits: the entry leads to the status page.
+    await page.locator('.cell-item', { hasText: '我的资质' }).tap()
+    await waitForRoute(page, STATUS)
+    await onPage(page, STATUS).getByText('上传完成').waitFor()
+  })
+})
+
 describe('qualification detail and re-signing', () => {
   it('D1 sees the record masked, "再想想" sends nothing, confirming re-signs to audit and the status page replaces the detail', async () => {
     const { page } = await openPage(D1, 'aptitude-detail', {
