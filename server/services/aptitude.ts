@@ -10,8 +10,8 @@ import { FOREIGN_ACCOUNT_MESSAGE } from './doctor'
 
 export const RECOGNIZED_DATE = '2015-07-01'
 
-/** Keys the server keeps for itself: the state is its own, the organisations are stored under their record name. */
-const NOT_STORED = new Set(['auditStatus', 'operate', 'addDoctorPracticingOrgReqList', 'doctorPracticingOrgReqList', 'ifMedicalInsurancecode', '__proto__', 'constructor', 'prototype'])
+/** Keys the server keeps for itself: the state and a refusal's reason are its own, the organisations are stored under their record name. */
+const NOT_STORED = new Set(['auditStatus', 'refuseReason', 'operate', 'addDoctorPracticingOrgReqList', 'doctorPracticingOrgReqList', 'ifMedicalInsurancecode', '__proto__', 'constructor', 'prototype'])
 
 function orgEntriesOf(value: unknown): AptitudeOrgEntry[] {
   if (!Array.isArray(value)) return []
