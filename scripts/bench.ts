@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { BUDGET, measureBuild } from './bundle-size'
 import { timeWorkbenchMerge } from '../src/pages/home/model/merge-benchmark'
 import { benchChatRoom } from './bench-chat-room'
+import { benchSignature } from './bench-signature'
 
 const FLOOR_DIR = '.bench/floor'
 const appPackage = JSON.parse(readFileSync('package.json', 'utf8'))
@@ -59,6 +60,7 @@ async function main() {
   console.log(`entry chunk          ${app.entryKb.toFixed(1).padStart(7)} ${floor.entryKb.toFixed(1).padStart(9)} ${String(BUDGET.entryKb).padStart(8)}`)
   console.log(`first page scripts   ${app.firstPageKb.toFixed(1).padStart(7)} ${floor.firstPageKb.toFixed(1).padStart(9)} ${String(BUDGET.firstPageKb).padStart(8)}`)
   benchWorkbenchMerge()
+  benchSignature()
   await benchChatRoom('dist/build/h5')
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useAppSuite, waitForRoute, type Phone } from './support/harness'
-import { recordToasts, toastShown, toasts } from './support/chat-room'
+import { recordToasts, toastShown } from './support/chat-room'
 import { eventually } from './support/waiting'
 import { encodePng } from '../../server/seed/aptitude-pictures'
 

@@ -5,8 +5,7 @@
  */
 import type { ComponentPublicInstance } from 'vue'
 import { whitenSignature } from './signature-pixels'
-
-export const ROTATE_CANVAS_ID = 'signatureRotateCanvas'
+import { ROTATE_CANVAS_ID } from './signature-texts'
 
 export interface HiddenCanvas {
   instance: ComponentPublicInstance | null | undefined
