@@ -24,8 +24,12 @@ function setUp(initial: Partial<Record<string, string>> = {}) {
 const found = (code: string, date = '2015-07-01'): CertificateRecognitionResult => ({ recognized: true, practisingCertificateCode: code, practisingCertificateDate: date })
 
 describe('certificate recognition', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it('two changes within 400 ms ask once, with the paper pictures before the electronic one', async () => {
     const { form, calls, recognition } = setUp()
