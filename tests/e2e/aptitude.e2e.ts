@@ -222,6 +222,7 @@ describe('qualification application', () => {
     const { page } = await openPage(D2, 'aptitude-certification')
     const form = certification(page)
     await form.getByText('Corvellan互联网医院').first().waitFor()
+    await shoot(page, 'aptitude-certification-empty')
     await form.getByTestId('aptitude-submit').tap()
     await toastShown(page, '请上传身份证人像面')
 
@@ -283,7 +284,7 @@ describe('qualification detail and re-signing', () => {
     await detail.getByTestId('detail-id-card').filter({ hasText: '*' }).waitFor()
     expect(await detail.getByTestId('detail-id-card').textContent()).toBe('330102********1234')
     expect(await detail.getByTestId('detail-account').textContent()).toBe('138****0001')
-    expect(await detail.locator('.navbar__title, .app-navbar__title').first().textContent().catch(() => '')).toContain('仁心 100% & 和#1')
+    expect(await detail.locator('.navbar__title-text').textContent()).toBe('仁心 100% & 和#1')
     // The home organisation's entry, though it is the second of the record.
     expect(await detail.getByTestId('detail-institution').textContent()).toBe('Corvellan互联网医院')
     expect(await detail.getByText('Y330100012345').count()).toBe(1)
@@ -327,6 +328,17 @@ describe('qualification detail and re-signing', () => {
     expect(await stackDepth(page)).toBe(2)
     const record = await fetch(`${suite.app.url}/api/manage/user/getDoctorPracticingById?doctorId=PR-0001-A`, { headers: { token: await suite.app.tokenFor(D1) } }).then((answer) => answer.json())
     expect(record.data.auditStatus).toBe('WAIT')
+  })
+
+  it('opened with an institution and no doctorId, it finds that registration and takes its name as the title', async () => {
+    const BRANCH_ORG = '1790000000000000002'
+    const { page } = await openPage(D1, 'aptitude-detail', { practicingInstitutionId: BRANCH_ORG })
+    const detail = onPage(page, DETAIL)
+    await eventually(() => detail.locator('.navbar__title-text').textContent(), 'Corvellan社区医院')
+    await eventually(() => detail.getByTestId('detail-institution').textContent(), 'Corvellan社区医院')
+    // That registration's record has no insurance code: 无, and no code row.
+    expect(await detail.getByTestId('detail-insurance').locator('[aria-checked="true"]').textContent()).toBe('无')
+    expect(await detail.getByText('医保医师执业编码').count()).toBe(0)
   })
 })
 
