@@ -10,6 +10,8 @@ import { timeWorkbenchMerge } from '../src/pages/home/model/merge-benchmark'
 import { benchChatRoom } from './bench-chat-room'
 import { benchPatientList } from './bench-patient-list'
 import { benchFirstPage, buildFloor } from './bench-first-page'
+import { benchSignature } from './bench-signature'
+
 
 /** The workbench merges every consultation with its chat conversation on each refresh. */
 const WORKBENCH_MERGE_BUDGET_MS = 50
@@ -29,6 +31,7 @@ async function main() {
   console.log(`first page scripts   ${app.firstPageKb.toFixed(1).padStart(7)} ${floor.firstPageKb.toFixed(1).padStart(9)} ${String(BUDGET.firstPageKb).padStart(8)}`)
   await benchFirstPage('dist/build/h5', floorDir)
   benchWorkbenchMerge()
+  benchSignature()
   await benchChatRoom('dist/build/h5')
   await benchPatientList('dist/build/h5')
 }

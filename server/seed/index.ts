@@ -1,5 +1,6 @@
 import { seedAccounts, type Account } from './accounts'
 import { seedAccountDomain, type AccountDomainSeed } from './account'
+import { seedAptitudeRecords, type AptitudeRecordSeed } from './aptitude'
 import { seedChatRoom } from './chat-room'
 import { seedConsultations, type ConsultationRecord, type SeedMessage } from './consultations'
 import { seedDiagnosisDictionary, seedHisDictMappings, type DiagnosisDictSeed, type HisDictMappingSeed } from './diagnoses'
@@ -41,6 +42,8 @@ export interface Seed {
   medicineRecommendations: Array<{ doctorId: string; body: unknown }>
   /** Incomes, department trees and dictionaries of the doctor-account pages. */
   accountDomain: AccountDomainSeed
+  /** Qualification records in full, by doctorId. */
+  aptitudeRecords: Record<string, AptitudeRecordSeed>
 }
 
 export function buildSeed(startedAt: number): Seed {
@@ -71,6 +74,7 @@ export function buildSeed(startedAt: number): Seed {
     prescriptions: [],
     medicineRecommendations: [],
     accountDomain: seedAccountDomain(),
+    aptitudeRecords: seedAptitudeRecords(),
   }
 }
 

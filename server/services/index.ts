@@ -1,5 +1,6 @@
 import type { ApiRoute } from '../http/api-router'
 import { accountRoutes } from './account'
+import { aptitudeRoutes } from './aptitude'
 import { authRoutes } from './auth'
 import { consultationRoutes } from './consultations'
 import { consultationActionRoutes } from './consultation-actions'
@@ -36,4 +37,5 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...uploadRoutes,
   ...versionRoutes,
   ...accountRoutes,
+  ...aptitudeRoutes,
 ]

@@ -276,3 +276,14 @@ export const MedicineDictType = {
   Diagnosis: 'DIAGNOSIS',
   ChinesePiecesUsage: 'CHINESE_PIECES_USAGE',
 } as const
+// ---- Qualification ------------------------------------------------------------------------
+/** The yes/no answers of the qualification radios. */
+export const HasFlag = {
+  None: '0',
+  Has: '1',
+} as const
+
+export const HAS_FLAG_OPTIONS = [
+  { label: '无', value: HasFlag.None },
+  { label: '有', value: HasFlag.Has },
+]

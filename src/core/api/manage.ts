@@ -4,6 +4,7 @@ import type {
   BankAccountQuery,
   BankCard,
   BankOpenInfo,
+  CertificateRecognitionResult,
   DoctorPracticing,
   DoctorSection,
   HisDictMapping,
@@ -39,3 +40,8 @@ export const queryBankCardInfo = (data: BankAccountQuery) => clinicRequest.post<
 /** The newest published version; runs before and outside any login, so no toast and no expiry handling. */
 export const getLatestAppVersion = (data: { appId: string; platform: string }) =>
   clinicRequest.get<Record<string, unknown> | null>({ url: '/manage/appVersion/getLatestAppVersion', data, toast: false, skipAuthRedirect: true })
+
+// ---- Qualification ---------------------------------------------------------------------------------
+/** Reads the practising certificate's number and date of issue from its pictures (comma-joined addresses). */
+export const recognizePractisingCertificate = (data: { imageUrls: string }) =>
+  clinicRequest.post<CertificateRecognitionResult | null>({ url: '/manage/orc/c/recognizePractisingCertificate', data })

@@ -563,3 +563,42 @@ export interface MedicinesRecommendRequest {
   medicineList: RecommendedMedicine[]
   inquiryOrderId: Id
 }
+
+// ---- Qualification certification ---------------------------------------------------------------
+/** The certification form, sent whole (its own keys and, for a loaded record, the record's). */
+export interface AptitudeForm {
+  affiliationCode: string
+  affiliationId: string
+  affiliationName: string
+  hospitalName: string
+  sectionCode: string
+  sectionName: string
+  practiceCode: string
+  practiceName: string
+  titleCode: string
+  titleName: string
+  goodAtTags: string
+  qualificationCertificateUrl: string
+  practisingCertificateUrl: string
+  practisingCertificateElectronicUrl: string
+  practisingCertificateCode: string
+  practisingCertificateDate: string
+  antibioticsCertifies: number
+  ifMedicalInsurancecode: boolean
+  medicalInsurancecode: string
+  multiSiteFilingUrl: string
+  signUrl: string
+  addDoctorPracticingOrg: PracticingOrg
+  phone: string
+  userName: string
+  idCard: string
+  idCardBackUrl: string
+  idCardFrontUrl: string
+  [field: string]: unknown
+}
+
+export interface CertificateRecognitionResult {
+  recognized?: boolean
+  practisingCertificateCode?: string
+  practisingCertificateDate?: string
+}
