@@ -6,13 +6,14 @@ import { seedGoods, type GoodsRecordSeed } from './goods'
 import { HOME_ORGANISATION, BRANCH_ORGANISATION, seedOrganisations, type Organisation } from './organisation'
 import { seedPharmacies, type PharmacySeed } from './pharmacies'
 import { seedInquiryRecords, seedPatientFamilies, seedPatients, type InquiryRecordSeed, type PatientFamilies, type PatientRecord } from './patients'
+import { seedPatientCare, type PatientCareSeed } from './patient-care'
 import { seedIssuedRecipes, type IssuedRecipeSeed } from './prescriptions'
 import { seedReviewedRecipes, type ReviewedRecipeSeed } from './reviews'
 import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
 
 /** Everything the stand-in serves, freshly built: ids are fixed, times are offsets from `startedAt`. */
-export interface Seed {
+export interface Seed extends PatientCareSeed {
   startedAt: number
   organisations: Organisation[]
   accounts: Account[]
@@ -57,6 +58,7 @@ export function buildSeed(startedAt: number): Seed {
     patientFamilies: seedPatientFamilies(),
     inquiryRecords: seedInquiryRecords(time),
     issuedRecipes: seedIssuedRecipes(time),
+    ...seedPatientCare(time),
   }
 }
 

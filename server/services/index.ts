@@ -8,6 +8,7 @@ import { goodsRoutes } from './goods'
 import { heartbeatRoutes } from './heartbeats'
 import { organisationRoutes } from './organisation'
 import { patientRoutes } from './patients'
+import { patientCareRoutes } from './patient-care'
 import { pharmacyRoutes } from './pharmacies'
 import { prescriptionRoutes } from './prescriptions'
 import { reviewRoutes } from './review'
@@ -23,6 +24,7 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...doctorRoutes,
   ...organisationRoutes,
   ...patientRoutes,
+  ...patientCareRoutes,
   ...prescriptionRoutes,
   ...goodsRoutes,
   ...reviewRoutes,

@@ -1,6 +1,9 @@
 /** Calls of the "/manage" service: doctors, dictionaries, organisations, bank cards. */
 import { clinicRequest } from '@/core/http/client'
 import type {
+  AdvisorPatient,
+  AdvisorPatientDetail,
+  AdvisorPatientQuery,
   BankAccountQuery,
   BankCard,
   BankOpenInfo,
@@ -39,3 +42,9 @@ export const queryBankCardInfo = (data: BankAccountQuery) => clinicRequest.post<
 /** The newest published version; runs before and outside any login, so no toast and no expiry handling. */
 export const getLatestAppVersion = (data: { appId: string; platform: string }) =>
   clinicRequest.get<Record<string, unknown> | null>({ url: '/manage/appVersion/getLatestAppVersion', data, toast: false, skipAuthRedirect: true })
+
+// ---- The adviser's bound patients ------------------------------------------------------------------
+export const queryMedicalAdvisorPatientList = (data: AdvisorPatientQuery) =>
+  clinicRequest.post<{ records?: AdvisorPatient[] | null } | null>({ url: '/manage/medicalPatient/queryMedicalAdvisorPatientList', data })
+export const queryMedicalAdvisorPatientDetail = (data: { userClientId: string }) =>
+  clinicRequest.get<AdvisorPatientDetail | null>({ url: '/manage/medicalPatient/queryMedicalAdvisorPatientDetail', data })
