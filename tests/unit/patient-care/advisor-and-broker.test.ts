@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { MedicalPatientRecipeQuery, PagedAnswer, MedicalPatientRecipe } from '@/core/api/types'
-import { advisorPatientQuery, formatAdvisorTime, formatCredits, ordersTitle } from '@/pages/patient/model/advisor-format'
+import { advisorPatientQuery, formatAdvisorTime, formatCredits, ordersTitle } from '@/core/patient/advisor-format'
 import { useAdvisorPatients } from '@/pages/patient/composables/use-advisor-patients'
 import { useBrokerOrders } from '@/pages/broker-patient-consultation-order/composables/use-broker-orders'
 import {
@@ -36,8 +36,8 @@ describe('adviser texts', () => {
 })
 
 describe('adviser list loads', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
 
   function advisorWith(fetchPatients: (query: any) => Promise<any[]>) {
     const scope = effectScope()

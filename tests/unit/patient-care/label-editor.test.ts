@@ -78,8 +78,8 @@ describe('label editor save', () => {
 })
 
 describe('label search', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
 
   it('asks 200 ms after the last request, and an older answer never replaces a newer one', async () => {
     const answers: Record<string, (names: string[]) => void> = {}
