@@ -97,8 +97,8 @@ export const getPatientInfoList = () => clinicRequest.get<PatientListItem[] | nu
 export const getPatientFamily = (data: { userId: Id }) => clinicRequest.get<FamilyMember[] | null>({ url: '/inquiry/patient/getPatientFamily', data })
 export const getInquiryRecord = (data: InquiryRecordQuery) => clinicRequest.post<PagedAnswer<InquiryRecord> | null>({ url: '/inquiry/patient/getInquiryRecord', data })
 export const updatePatient = (data: UpdatePatientRequest) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/updatePatient', data })
-export const getPatientInfoByInquiryOrderId = (data: { inquiryOrderId: Id }) =>
-  clinicRequest.get<ConsultationPatientLabels | null>({ url: '/inquiry/patient/getPatientInfoByInquiryOrderId', data })
+export const getPatientInfoByInquiryOrderId = (data: { inquiryOrderId: Id }, { toast = true }: { toast?: boolean } = {}) =>
+  clinicRequest.get<ConsultationPatientLabels | null>({ url: '/inquiry/patient/getPatientInfoByInquiryOrderId', data, toast })
 export const getLabelName = (data: { labelName: string }) => clinicRequest.get<string[] | null>({ url: '/inquiry/patient/getLabelName', data })
 export const queryMedicalPatientRecipePage = (data: MedicalPatientRecipeQuery) =>
   clinicRequest.post<PagedAnswer<MedicalPatientRecipe> | null>({ url: '/inquiry/patient/queryMedicalPatientRecipePage', data })

@@ -68,6 +68,27 @@ describe('label editor save', () => {
     expect(editor.hasPendingChanges()).toBe(false)
   })
 
+  it('after a failed save, takes the server\'s records so a just-added label can be deleted by its id', async () => {
+    const server: PatientLabel[] = [{ ...A }]
+    const deleted: PatientLabel[] = []
+    const { editor } = editorWith({
+      loadLabels: async () => ({ patientInfoId: 'P1', labels: [A] }),
+      addLabel: async (label) => {
+        if (label.labelName === 'D') throw new Error('refused')
+        server.push({ ...label, id: `PL-${label.labelName}` })
+      },
+      deleteLabel: async (label) => void deleted.push(label),
+      reloadLabels: async () => ({ labels: server }),
+    })
+    await editor.load()
+    editor.current.value.push(named('C'), named('D'))
+    expect(await editor.save()).toBe('failed')
+    editor.remove('C')
+    editor.remove('D')
+    expect(await editor.save()).toBe('saved')
+    expect(deleted).toEqual([{ id: 'PL-C', labelName: 'C', patientId: 'P1' }])
+  })
+
   it('reports "unchanged" after a failed load, whatever is on screen', async () => {
     const { editor, calls } = editorWith({ loadLabels: async () => Promise.reject(new Error('down')) })
     await editor.load()

@@ -10,14 +10,16 @@ export interface LabelEditorOptions {
   searchNames(keyword: string): Promise<readonly unknown[] | null | undefined>
   addLabel(label: PatientLabel): Promise<unknown>
   deleteLabel(label: PatientLabel): Promise<unknown>
+  /** The patient's labels asked again, quietly, after a save stopped halfway. */
+  reloadLabels?(): Promise<{ labels?: PatientLabel[] | null } | null | undefined>
 }
 
 export type SaveOutcome = 'unchanged' | 'saved' | 'failed' | 'busy'
 
 /**
  * The labels editor's state. The labels on the server start as the loaded ones and follow
- * every call that went through, so a save tried again after a failure sends only what
- * is still missing, never a label twice.
+ * every call that went through (and are read again after a failed save), so a save tried
+ * again sends only what is still missing, never a label twice.
  */
 export function useLabelEditor(options: LabelEditorOptions) {
   const patientId = ref('')
@@ -43,6 +45,18 @@ export function useLabelEditor(options: LabelEditorOptions) {
     current.value = current.value.filter((label) => label.labelName !== labelName)
   }
 
+  // The server's own records carry the ids a later deletion of a just-added label needs;
+  // when they cannot be had, the calls that went through are what is known.
+  async function refreshServerLabels(): Promise<void> {
+    if (!options.reloadLabels) return
+    try {
+      const data = await options.reloadLabels()
+      if (Array.isArray(data?.labels)) onServer = deepCopy(data.labels)
+    } catch {
+      // Keep the record of the calls that went through.
+    }
+  }
+
   const hasPendingChanges = (): boolean => hasChanges(labelChanges(onServer, current.value, patientId.value))
 
   async function save(): Promise<SaveOutcome> {
@@ -61,6 +75,7 @@ export function useLabelEditor(options: LabelEditorOptions) {
       }
       return 'saved'
     } catch {
+      await refreshServerLabels()
       return 'failed'
     } finally {
       saving.value = false
