@@ -8,6 +8,7 @@ import { seedGoods, type GoodsRecordSeed } from './goods'
 import { HOME_ORGANISATION, BRANCH_ORGANISATION, seedOrganisations, type Organisation } from './organisation'
 import { seedPharmacies, type PharmacySeed } from './pharmacies'
 import { seedInquiryRecords, seedPatientFamilies, seedPatients, type InquiryRecordSeed, type PatientFamilies, type PatientRecord } from './patients'
+import { seedPatientCare, type PatientCareSeed } from './patient-care'
 import { seedIssuedRecipes, type IssuedRecipeSeed } from './prescriptions'
 import { seedHisMedicationMappings, seedUsageDictionaries, seedWesternGoods, type WesternGoodsSeed } from './prescribing'
 import { seedReviewedRecipes, type ReviewedRecipeSeed } from './reviews'
@@ -15,7 +16,7 @@ import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
 
 /** Everything the stand-in serves, freshly built: ids are fixed, times are offsets from `startedAt`. */
-export interface Seed {
+export interface Seed extends PatientCareSeed {
   startedAt: number
   organisations: Organisation[]
   accounts: Account[]
@@ -75,6 +76,7 @@ export function buildSeed(startedAt: number): Seed {
     medicineRecommendations: [],
     accountDomain: seedAccountDomain(),
     aptitudeRecords: seedAptitudeRecords(),
+    ...seedPatientCare(time),
   }
 }
 

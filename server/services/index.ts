@@ -10,6 +10,7 @@ import { goodsRoutes } from './goods'
 import { heartbeatRoutes } from './heartbeats'
 import { organisationRoutes } from './organisation'
 import { patientRoutes } from './patients'
+import { patientCareRoutes } from './patient-care'
 import { pharmacyRoutes } from './pharmacies'
 import { prescriptionRoutes } from './prescriptions'
 import { prescribingRoutes } from './prescribing'
@@ -26,6 +27,7 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...doctorRoutes,
   ...organisationRoutes,
   ...patientRoutes,
+  ...patientCareRoutes,
   ...prescriptionRoutes,
   ...goodsRoutes,
   ...prescribingRoutes,

@@ -287,3 +287,37 @@ export const HAS_FLAG_OPTIONS = [
   { label: '无', value: HasFlag.None },
   { label: '有', value: HasFlag.Has },
 ]
+
+// ---- Patient records, the adviser's patients and the broker's orders ----------------------------------
+/** Whether a consultation patient has a past, allergy or family history. */
+export const HistoryCheck = {
+  None: '0',
+  Has: '1',
+} as const
+export type HistoryCheck = (typeof HistoryCheck)[keyof typeof HistoryCheck]
+
+/** Liver and kidney function of a consultation patient. */
+export const OrganStatus = {
+  Normal: '0',
+  Abnormal: '1',
+} as const
+
+export const ConceiveStatus = {
+  None: '0',
+  Preparing: '1',
+  Pregnant: '2',
+  Nursing: '3',
+} as const
+
+/** How the adviser's patient list is ordered. */
+export const AdvisorSortType = {
+  BindTime: 'BIND_TIME',
+  PayAmount: 'PAY_AMOUNT',
+} as const
+
+/** Review status of a broker's prescription order; every other value is pending review. */
+export const MedicalRecipeStatus = {
+  Pending: 1,
+  Passed: 2,
+  Failed: 3,
+} as const

@@ -24,7 +24,7 @@ export interface PageParams {
 }
 
 export interface PagedAnswer<Row> {
-  data?: { records?: Row[] | null; total?: number | null } | null
+  data?: { records?: Row[] | null; total?: number | null; current?: number | null } | null
 }
 
 export type PageFetcher<Row> = (params: PageParams) => Promise<PagedAnswer<Row> | null | undefined>
@@ -32,6 +32,11 @@ export type PageFetcher<Row> = (params: PageParams) => Promise<PagedAnswer<Row> 
 export interface PagedListOptions {
   /** Show the masked loading overlay while the first page of an empty list loads. */
   firstShowLoading?: boolean
+  /**
+   * Whether pages remain after an answer; by default while pageIndex × pageSize < total.
+   * A list whose server names the page it answered (`current`) may count from that.
+   */
+  morePages?: (page: { pageIndex: number; pageSize: number; total: number; current: number }) => boolean
 }
 
 const FIRST_PAGE_LOADING_TITLE = '加载中…'
@@ -89,7 +94,8 @@ export function createPagedList<Row>(fetchPage: PageFetcher<Row>, pageSize = 10,
       if (!answer?.data) throw new Error('page answer without data')
       listData.value = [...listData.value, ...(answer.data.records ?? [])]
       total.value = Number(answer.data.total ?? 0) || 0
-      hasMore.value = pageIndex * pageSize < total.value
+      const current = Number(answer.data.current ?? 0) || 0
+      hasMore.value = options.morePages ? options.morePages({ pageIndex, pageSize, total: total.value, current }) : pageIndex * pageSize < total.value
     } catch (error) {
       console.error('loadMore', error)
       if (requestGeneration === generation) currentPage.value = previousPage

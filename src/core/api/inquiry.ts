@@ -21,6 +21,8 @@ import type {
   InquiryRecordQuery,
   JoinedGroupQuery,
   LoginResult,
+  MedicalPatientRecipe,
+  MedicalPatientRecipeQuery,
   MedicinesAdviceLine,
   MedicinesRecommendRequest,
   MyIncome,
@@ -32,6 +34,8 @@ import type {
   RecipePageQuery,
   RecommendGoodsRequest,
   ServerRecord,
+  ConsultationPatientLabels,
+  UpdatePatientRequest,
   SmsCodeRequest,
   SmsLoginRequest,
   SplitPrescribeRequest,
@@ -96,6 +100,12 @@ export const deletePatientLabel = (data: PatientLabel) => clinicRequest.post<unk
 export const getPatientInfoList = () => clinicRequest.get<PatientListItem[] | null>({ url: '/inquiry/patient/getPatientInfoList' })
 export const getPatientFamily = (data: { userId: Id }) => clinicRequest.get<FamilyMember[] | null>({ url: '/inquiry/patient/getPatientFamily', data })
 export const getInquiryRecord = (data: InquiryRecordQuery) => clinicRequest.post<PagedAnswer<InquiryRecord> | null>({ url: '/inquiry/patient/getInquiryRecord', data })
+export const updatePatient = (data: UpdatePatientRequest) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/updatePatient', data })
+export const getPatientInfoByInquiryOrderId = (data: { inquiryOrderId: Id }, { toast = true }: { toast?: boolean } = {}) =>
+  clinicRequest.get<ConsultationPatientLabels | null>({ url: '/inquiry/patient/getPatientInfoByInquiryOrderId', data, toast })
+export const getLabelName = (data: { labelName: string }) => clinicRequest.get<string[] | null>({ url: '/inquiry/patient/getLabelName', data })
+export const queryMedicalPatientRecipePage = (data: MedicalPatientRecipeQuery) =>
+  clinicRequest.post<PagedAnswer<MedicalPatientRecipe> | null>({ url: '/inquiry/patient/queryMedicalPatientRecipePage', data })
 
 // ---- Heartbeats: availability reports, never toasted ----------------------------------------------------
 export const sendQuickHeart = (data: HeartbeatBody) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/quickHeart', data, toast: false })

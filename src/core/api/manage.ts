@@ -1,6 +1,9 @@
 /** Calls of the "/manage" service: doctors, dictionaries, organisations, bank cards. */
 import { clinicRequest } from '@/core/http/client'
 import type {
+  AdvisorPatient,
+  AdvisorPatientDetail,
+  AdvisorPatientQuery,
   BankAccountQuery,
   BankCard,
   BankOpenInfo,
@@ -45,3 +48,8 @@ export const getLatestAppVersion = (data: { appId: string; platform: string }) =
 /** Reads the practising certificate's number and date of issue from its pictures (comma-joined addresses). */
 export const recognizePractisingCertificate = (data: { imageUrls: string }) =>
   clinicRequest.post<CertificateRecognitionResult | null>({ url: '/manage/orc/c/recognizePractisingCertificate', data })
+// ---- The adviser's bound patients ------------------------------------------------------------------
+export const queryMedicalAdvisorPatientList = (data: AdvisorPatientQuery) =>
+  clinicRequest.post<{ records?: AdvisorPatient[] | null } | null>({ url: '/manage/medicalPatient/queryMedicalAdvisorPatientList', data })
+export const queryMedicalAdvisorPatientDetail = (data: { userClientId: string }) =>
+  clinicRequest.get<AdvisorPatientDetail | null>({ url: '/manage/medicalPatient/queryMedicalAdvisorPatientDetail', data })

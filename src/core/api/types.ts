@@ -602,3 +602,102 @@ export interface CertificateRecognitionResult {
   practisingCertificateCode?: string
   practisingCertificateDate?: string
 }
+
+// ---- Patient records, labels, the adviser's patients and the broker's orders --------------------
+/** A consultation patient's history and visit, as the record editor sends it (all texts). */
+export interface PatientHistoryForm {
+  historyCheck: string
+  historyDisease: string
+  allergyCheck: string
+  allergyDisease: string
+  familyCheck: string
+  familyDisease: string
+  liverStatus: string
+  kidneyStatus: string
+  conceiveStatus: string
+  gender: string
+  illDesc: string
+  preVisitingHospital: string
+  preDiagnosis: string
+  preVisitingDate: string
+}
+
+export interface UpdatePatientRequest extends PatientHistoryForm {
+  inquiryOrderId: Id
+}
+
+/** The patient of a consultation with the labels the doctor gave them. */
+export interface ConsultationPatientLabels {
+  patientInfoId?: string
+  labels?: PatientLabel[] | null
+}
+
+export type AdvisorSortType = 'BIND_TIME' | 'PAY_AMOUNT'
+
+export interface AdvisorPatientQuery {
+  pageIndex: number
+  pageSize: number
+  /** Left out when no keyword is typed. */
+  patientPhone?: string
+  sortType: AdvisorSortType
+}
+
+/** A patient bound to the signed-in adviser. */
+export interface AdvisorPatient {
+  userClientId?: string
+  userAvatar?: string
+  userPhone?: string
+  /** Credits accumulated from the patient's orders. */
+  totalActualAmount?: number | string
+  bindTime?: string
+  [field: string]: unknown
+}
+
+export interface AdvisorPatientOrder {
+  orderId?: Id
+  /** The organisation the order came from. */
+  orderSource?: string
+  actualAmount?: number | string
+  addTime?: string
+  /** Prescription picture addresses separated by ","; may be empty. */
+  recipeImgFileUrl?: string
+  [field: string]: unknown
+}
+
+export interface AdvisorPatientDetail {
+  orderList?: AdvisorPatientOrder[] | null
+}
+
+export interface MedicalPatientRecipeQuery {
+  pageIndex: number
+  pageSize: number
+  /** The review status as a number; left out for every status. */
+  recipeStatus?: number
+  /** Left out when no name is typed. */
+  patientName?: string
+}
+
+/** A prescription order of a patient the broker follows. */
+export interface MedicalPatientRecipe {
+  patientName?: string
+  /** 1 male, 2 female, anything else not stated. */
+  sex?: number | string
+  age?: number | string
+  phone?: string
+  preDiagnosis?: string
+  addTime?: string
+  /** Only the numbers 2 (passed) and 3 (failed) count; anything else is pending. */
+  recipeStatus?: number | string
+  refuseReason?: string
+  recipeImgFileUrl?: string
+  birth?: string
+  historyDisease?: string
+  allergyDisease?: string
+  familyDisease?: string
+  liverStatus?: string
+  kidneyStatus?: string
+  illDesc?: string
+  diseaseImg?: string
+  historyReports?: string
+  [field: string]: unknown
+}
