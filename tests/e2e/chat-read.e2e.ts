@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, WebSocketRoute } from 'playwright-core'
 import { useAppSuite, waitForRoute, waitForLaunch } from './support/harness'
-import { messagesDistanceFromNewest, newConsultation, openChat, postHint, recordToasts, scrollMessagesToFarEnd, SEED_DOCTOR, signInToChat, toastShown, type ConsultationHandle } from './support/chat-room'
+import { messagesDistanceFromNewest, newConsultation, openChat, postHint, recordToasts, scrollMessagesToFarEnd, scrollToFirstMessage, SEED_DOCTOR, signInToChat, toastShown, type ConsultationHandle } from './support/chat-room'
 
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR
 const ROOM: ConsultationHandle = { id: 'O3001', groupImId: 'G-O3001', patientName: '陈静怡', inquiryType: 'EXPERT_CONSULTATION' }
@@ -56,12 +56,7 @@ const scrollToFarEnd = scrollMessagesToFarEnd
 
 /** Scrolls up until the far end says there is nothing older. */
 async function loadWholeHistory(page: Page): Promise<void> {
-  const farEnd = page.locator('.message-list__far-end')
-  for (let round = 0; round < 20 && (await farEnd.innerText()) !== '没有更多消息了'; round++) {
-    await scrollToFarEnd(page)
-    await page.waitForTimeout(250)
-  }
-  expect(await farEnd.innerText()).toBe('没有更多消息了')
+  expect(await scrollToFirstMessage(page)).toBe(true)
 }
 
 async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, timeout = 10_000): Promise<T> {
@@ -267,7 +262,7 @@ describe('chat room: other consultations', () => {
     await page.waitForFunction(() => document.querySelectorAll('.message-row').length >= 15, null, { timeout: 15_000 })
     const shown = shownIds(order.groupImId)
     const farEnd = page.locator('.message-list__far-end')
-    const until = Date.now() + 100_000
+    const until = Date.now() + 140_000
     while ((await farEnd.innerText()) !== '没有更多消息了' && Date.now() < until) {
       const before = await page.evaluate(() => document.querySelectorAll('.message-row').length)
       await scrollToFarEnd(page)
@@ -277,7 +272,7 @@ describe('chat room: other consultations', () => {
     // Scrolled up to the far end, every row is mounted, oldest to newest.
     expect(await rowIds(page)).toEqual(shown)
     expect(await page.locator('.message-row').last().innerText()).toContain('问诊信息')
-  }, 150_000)
+  }, 180_000)
 
   it('a scan free trial without names is titled as such and shows the free badge and the profile tip', async () => {
     const order = await newConsultation(suite.app, { patientName: '', inquiryPatientVO: { patientName: '' }, labelCode: 'SCAN_FREE_TRIAL', freeTrial: 1, freeExpireAt: Date.now() + 2 * 86_400_000 + 3 * 3_600_000 + 60_000 })

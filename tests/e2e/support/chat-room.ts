@@ -14,7 +14,7 @@ export interface ConsultationHandle {
 
 export const SEED_DOCTOR = '13800000001'
 
-export { MESSAGE_SCROLLER, messagesDistanceFromNewest, scrollMessagesToFarEnd } from './message-list'
+export { MESSAGE_SCROLLER, messagesDistanceFromNewest, scrollMessagesToFarEnd, scrollToFirstMessage } from './message-list'
 
 /** A consultation of the seed doctor with its chat group (the patient card is its first message). */
 export function newConsultation(app: AppHarness, fields: Record<string, unknown>): Promise<ConsultationHandle> {

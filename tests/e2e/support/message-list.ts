@@ -19,3 +19,15 @@ export function scrollMessagesToFarEnd(page: Page): Promise<void> {
 export function messagesDistanceFromNewest(page: Page): Promise<number> {
   return page.evaluate((selector) => -(document.querySelector(selector) as HTMLElement).scrollTop, MESSAGE_SCROLLER)
 }
+
+const NO_MORE_MESSAGES = '没有更多消息了'
+
+/** Scrolls up until the far end says there is nothing older; answers whether it got there. */
+export async function scrollToFirstMessage(page: Page, rounds = 20): Promise<boolean> {
+  const farEnd = page.locator('.message-list__far-end')
+  for (let round = 0; round < rounds && (await farEnd.innerText()) !== NO_MORE_MESSAGES; round++) {
+    await scrollMessagesToFarEnd(page)
+    await page.waitForTimeout(250)
+  }
+  return (await farEnd.innerText()) === NO_MORE_MESSAGES
+}
