@@ -7,6 +7,8 @@ import { seedPatients, type PatientRecord } from './patients'
 import { seedReviewedRecipes, type ReviewedRecipeSeed } from './reviews'
 import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
+import { seedTemplates, type PrescriptionTemplateSeed } from './templates'
+import { seedWesternGoods, type WesternGoodsSeed } from './western-goods'
 
 /** Everything the stand-in serves, freshly built: ids are fixed, times are offsets from `startedAt`. */
 export interface Seed {
@@ -21,6 +23,9 @@ export interface Seed {
   goods: GoodsRecordSeed[]
   /** Prescriptions the review refused, by id. */
   reviewedRecipes: ReviewedRecipeSeed[]
+  /** Western goods of every pharmacy, for the western goods list and template look-ups. */
+  westernGoods: WesternGoodsSeed[]
+  templates: PrescriptionTemplateSeed[]
 }
 
 export function buildSeed(startedAt: number): Seed {
@@ -40,7 +45,10 @@ export function buildSeed(startedAt: number): Seed {
     chatHistory,
     goods: seedGoods(),
     reviewedRecipes: seedReviewedRecipes(),
+    westernGoods: seedWesternGoods(),
+    templates: seedTemplates(),
   }
 }
 
+export type { PrescriptionTemplateSeed, WesternGoodsSeed }
 export type { Account, ConsultationRecord, GoodsRecordSeed, Organisation, PatientRecord, ReviewedRecipeSeed, SeedMessage, SupplierRecord }

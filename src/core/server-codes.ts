@@ -148,3 +148,86 @@ export const GoodsSearchType = {
   Prescription: 'PRESCRIPTION',
   Advice: 'ADVICE',
 } as const
+
+// ---- Western prescribing: templates and the goods vocabulary -----------------------------
+/** `templateType` of a stored prescription template; a record's `formType` of 6 also marks an agreement formula. */
+export const TemplateType = {
+  WesternMedicine: 1,
+  ChinesePatentMedicine: 2,
+  Extemporaneous: 3,
+  HospitalPreparation: 4,
+  AgreementFormula: 6,
+} as const
+
+/** How a goods entered the pharmacy; the HIS ways contain "HIS" (goods of a hospital information system). */
+export const GoodsAddWay = {
+  Self: 'SELF',
+  CloudSelf: 'CLOUD_SELF',
+  His: 'HIS',
+  CloudHis: 'CLOUD_HIS',
+} as const
+
+/** Filter tags of the goods search; the label tags equal the `goodsLabel` values goods carry. */
+export const GoodsTag = {
+  HIS: 'HIS',
+  ORIGINAL_DRUG: 'original_drug',
+  GENERIC_DRUG: 'generic_drug',
+  HOSPITAL_PRESCRIPTION: 'hospital_preparation',
+} as const
+
+/** The labels a goods record's `goodsLabel` list may hold. */
+export const GoodsLabel = {
+  HIGH_PROFIT: 'most_profitable',
+  NEAR_TO_PATIENT: 'closest_to_patient',
+  HOSPITAL_PRESCRIPTION: 'hospital_preparation',
+  ORIGINAL_DRUG: 'original_drug',
+  GENERIC_DRUG: 'generic_drug',
+  SUPPORT_MEDICAL_INSURANCE: 'support_medical_insurance',
+} as const
+
+/** Cross-border goods: priced in dollars, summed in RMB. */
+export const International = {
+  YES: 'YES',
+  NO: 'NO',
+} as const
+
+export const PrescriptionDrugFlag = {
+  Yes: 'YES',
+  No: 'NO',
+} as const
+
+// ---- Western medicine list: goods categories --------------------------------------------
+/** `secondCategory` codes of western goods, plus the list's own "all" and "search" entries. */
+export const SecondCategory = {
+  SEARCH: 'search',
+  ALL: 'all',
+  GASTROINTESTINAL: 'gastrointestinal_disease_medication',
+  VITAMIN_MINERAL: 'vitamin_mineral_supplements',
+  COLD_FEVER: 'cold_fever_medication',
+  CARDIOVASCULAR: 'cardiovascular_medication_excluding_hypertension',
+  TONIC_HEALTH: 'tonic_health_supplements',
+  DERMATOLOGICAL: 'dermatological_medication',
+  HYPERTENSION: 'hypertension_medication',
+  MUSCULOSKELETAL: 'musculoskeletal_medication',
+  NEUROLOGICAL_SLEEP_AID: 'neurological_medication_sleep_aid',
+  SYSTEMIC_ANTI_INFECTIVE: 'systemic_anti_infective_medication',
+  GYNECOLOGICAL: 'gynecological_medication',
+  ORAL_THROAT: 'oral_throat_medication',
+  COUGH_EXPECTORANT: 'cough_expectorant_medication',
+  URINARY_SYSTEM: 'urinary_system_medication',
+  ANTIPYRETIC_ANALGESIC: 'antipyretic_analgesic_anti_inflammatory_antirheumatic',
+  OPHTHALMIC: 'ophthalmic_medication',
+  DIABETES: 'diabetes_medication',
+  ONCOLOGY_IMMUNOMODULATOR: 'oncology_immunomodulator_medication',
+  HEPATOBILIARY: 'hepatobiliary_disease_medication',
+  HEMATOLOGIC: 'hematologic_medication',
+  COPD: 'chronic_obstructive_pulmonary_disease',
+  EAR_NOSE: 'ear_nose_medication',
+  SYSTEMIC_ANTIALLERGIC: 'systemic_antiallergic_medication',
+  PROCTOLOGY: 'proctology_medication',
+  FAMILY_PLANNING: 'family_planning_products',
+  WEIGHT_LOSS: 'weight_loss_medication',
+  HORMONE_ENDOCRINE: 'hormone_endocrine_regulation_medication',
+  NUTRITION_SUPPORT: 'enteral_parenteral_nutrition_support',
+  MISCELLANEOUS: 'miscellaneous',
+} as const

@@ -129,3 +129,10 @@ export function getAvailableStock(goods: GoodsRecord | null | undefined): number
   if (!goods) return 0
   return countOf(goods.myStock) - countOf(goods.lockCount)
 }
+
+// ---- Pharmacy choice ---------------------------------------------------------------------
+/** The pharmacy a goods list searches in. */
+export interface PharmacyInfo {
+  pharmacyOrgId: string
+  pharmacyOrgName: string
+}
