@@ -62,7 +62,12 @@ export const westernGoodsRoutes: ApiRoute[] = [
     const found = names.flatMap((name, index) =>
       names.indexOf(name) !== index ? [] : standIn.state.westernGoods.filter((goods) => goods.commonName === name && (!chosen || goods.supplyOrgId === chosen)),
     )
-    return ok(found.map(copyOf))
+    // The usage the goods is usually taken with, as the organisation's templates give it.
+    const usageOf = (name: string) => {
+      const line = standIn.state.templates.flatMap((template) => template.westernDrugDetails).find((candidate) => candidate.drugName === name)
+      return line ? { usage: line.usage, frequency: line.frequency, singleDose: line.singleDose, dosageUnit: line.dosageUnit, medicationDays: line.medicationDays } : {}
+    }
+    return ok(found.map((goods) => ({ ...copyOf(goods), ...usageOf(goods.commonName) })))
   }),
 
   doctorRoute('POST', '/manage/dict/queryHisDictMapping', ({ request }) => {
