@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- the two tab stand-ins belong together */
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'

@@ -7,8 +7,12 @@ function managerWithOverlay() {
 }
 
 describe('LoadingManager', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it('show, show, hide, hide: one overlay, hidden 100 ms after the last hide', () => {
     const { overlay, manager } = managerWithOverlay()
