@@ -26,7 +26,8 @@ const GOODS_PATH = '/inquiry/diagnosis/goods/getGoodsForInquiry'
 const RECOMMEND_PATH = '/inquiry/diagnosis/getRecommendGoods'
 const TEMPLATE_PATH = '/inquiry/prescription/template/findPage'
 
-const suite = useAppSuite()
+// Any console error or failed request fails a flow, the injected failures included: the page only toasts them.
+const suite = useAppSuite({ expectNoErrors: true })
 
 async function signedInPhone(): Promise<Page> {
   const { page } = await suite.openPhone({ signedInAs: SEED_DOCTOR })
