@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { BUDGET, measureBuild } from './bundle-size'
 import { timeWorkbenchMerge } from '../src/pages/home/model/merge-benchmark'
 import { benchChatRoom } from './bench-chat-room'
+import { benchAddMedicine } from './bench-add-medicine'
 
 const FLOOR_DIR = '.bench/floor'
 const appPackage = JSON.parse(readFileSync('package.json', 'utf8'))
@@ -60,6 +61,7 @@ async function main() {
   console.log(`first page scripts   ${app.firstPageKb.toFixed(1).padStart(7)} ${floor.firstPageKb.toFixed(1).padStart(9)} ${String(BUDGET.firstPageKb).padStart(8)}`)
   benchWorkbenchMerge()
   await benchChatRoom('dist/build/h5')
+  await benchAddMedicine('dist/build/h5')
 }
 
 void main()

@@ -6,7 +6,7 @@ import { PrescriptionDrugFlag } from '@/core/server-codes'
 import type { WesternGoods } from '@/core/prescription/western-goods'
 
 /** Cards drawn at first and added each time the list nears its end. */
-export const RENDER_STEP = 30
+export const RENDER_STEP = 10
 
 /**
  * A whole catalogue answer can hold hundreds of goods: the cards are drawn a step at a
