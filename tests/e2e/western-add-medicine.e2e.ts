@@ -176,6 +176,8 @@ describe('western add-medicine: adding rules', () => {
 
     await page.getByTestId('mode-switch').tap()
     await settled(page)
+    await typeKeyword(page, '阿莫西林')
+    await settled(page)
     await card(page, 'W201').getByText('药房选药', { exact: true }).tap()
     await settled(page)
     await page.getByTestId('pharmacy-row').getByText('杏林大药房').waitFor()
