@@ -61,3 +61,21 @@ describe('medicine list buckets', () => {
     ])
   })
 })
+
+describe('drawing a long list', () => {
+  it('draws ten cards, more near the end, and starts again on a new list', async () => {
+    const { ref } = await import('vue')
+    const { useListRendering } = await import('@/pages/western-add-medicine/composables/list-rendering')
+    const source = ref(Array.from({ length: 25 }, (_, index) => index))
+    const rendering = useListRendering(source)
+    expect(rendering.rendered.value).toHaveLength(10)
+    rendering.onScroll({ detail: { scrollTop: 0, scrollHeight: 5000 } })
+    expect(rendering.rendered.value).toHaveLength(10)
+    rendering.onScroll({ detail: { scrollTop: 4000, scrollHeight: 5000 } })
+    rendering.renderMore()
+    rendering.renderMore()
+    expect(rendering.rendered.value).toHaveLength(25)
+    rendering.restart()
+    expect(rendering.rendered.value).toHaveLength(10)
+  })
+})

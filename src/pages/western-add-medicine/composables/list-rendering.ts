@@ -7,6 +7,8 @@ import type { WesternGoods } from '@/core/prescription/western-goods'
 
 /** Cards drawn at first and added each time the list nears its end. */
 export const RENDER_STEP = 10
+/** Drawing more starts this far from the end (a screen and a half of cards). */
+const NEAR_END_PX = 1500
 
 /**
  * A whole catalogue answer can hold hundreds of goods: the cards are drawn a step at a
@@ -23,7 +25,13 @@ export function useListRendering<T>(source: Readonly<Ref<readonly T[]>>, step = 
   const renderMore = () => {
     if (limit.value < source.value.length) limit.value += step
   }
-  const onScroll = (event: { detail?: { scrollTop?: number } }) => void (lastScrollTop = event.detail?.scrollTop ?? 0)
+  // The scroll view's own end event is throttled and needs a further scroll: a fast fling
+  // that lands at the end would otherwise leave the rest undrawn.
+  function onScroll(event: { detail?: { scrollTop?: number; scrollHeight?: number } }) {
+    lastScrollTop = event.detail?.scrollTop ?? 0
+    const scrollHeight = event.detail?.scrollHeight ?? 0
+    if (scrollHeight > 0 && scrollHeight - lastScrollTop < NEAR_END_PX) renderMore()
+  }
 
   // The scroll view only moves when its bound value changes, so it is first set to where it is.
   function scrollToTop() {
