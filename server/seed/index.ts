@@ -8,10 +8,12 @@ import { HOME_ORGANISATION, BRANCH_ORGANISATION, seedOrganisations, type Organis
 import { seedPharmacies, type PharmacySeed } from './pharmacies'
 import { seedInquiryRecords, seedPatientFamilies, seedPatients, type InquiryRecordSeed, type PatientFamilies, type PatientRecord } from './patients'
 import { seedIssuedRecipes, type IssuedRecipeSeed } from './prescriptions'
-import { seedHisMedicationMappings, seedUsageDictionaries, seedWesternGoods, type WesternGoodsSeed } from './prescribing'
+import { seedHisMedicationMappings, seedUsageDictionaries } from './prescribing'
 import { seedReviewedRecipes, type ReviewedRecipeSeed } from './reviews'
 import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
+import { seedTemplates, type PrescriptionTemplateSeed } from './templates'
+import { seedWesternGoods, type WesternGoodsSeed } from './western-goods'
 
 /** Everything the stand-in serves, freshly built: ids are fixed, times are offsets from `startedAt`. */
 export interface Seed {
@@ -41,6 +43,7 @@ export interface Seed {
   medicineRecommendations: Array<{ doctorId: string; body: unknown }>
   /** Incomes, department trees and dictionaries of the doctor-account pages. */
   accountDomain: AccountDomainSeed
+  templates: PrescriptionTemplateSeed[]
 }
 
 export function buildSeed(startedAt: number): Seed {
@@ -71,9 +74,11 @@ export function buildSeed(startedAt: number): Seed {
     prescriptions: [],
     medicineRecommendations: [],
     accountDomain: seedAccountDomain(),
+    templates: seedTemplates(),
   }
 }
 
 export type { InquiryRecordSeed, PatientFamilies } from './patients'
 export type { IssuedRecipeSeed } from './prescriptions'
+export type { PrescriptionTemplateSeed, WesternGoodsSeed }
 export type { Account, ConsultationRecord, DiagnosisDictSeed, HisDictMappingSeed, PharmacySeed, GoodsRecordSeed, Organisation, PatientRecord, ReviewedRecipeSeed, SeedMessage, SupplierRecord }
