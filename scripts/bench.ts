@@ -11,6 +11,7 @@ import { benchChatRoom } from './bench-chat-room'
 import { benchPatientList } from './bench-patient-list'
 import { benchFirstPage, buildFloor } from './bench-first-page'
 import { benchSignature } from './bench-signature'
+import { benchAddMedicine } from './bench-add-medicine'
 
 
 /** The workbench merges every consultation with its chat conversation on each refresh. */
@@ -34,6 +35,7 @@ async function main() {
   benchSignature()
   await benchChatRoom('dist/build/h5')
   await benchPatientList('dist/build/h5')
+  await benchAddMedicine('dist/build/h5')
 }
 
 void main()

@@ -10,10 +10,12 @@ import { seedPharmacies, type PharmacySeed } from './pharmacies'
 import { seedInquiryRecords, seedPatientFamilies, seedPatients, type InquiryRecordSeed, type PatientFamilies, type PatientRecord } from './patients'
 import { seedPatientCare, type PatientCareSeed } from './patient-care'
 import { seedIssuedRecipes, type IssuedRecipeSeed } from './prescriptions'
-import { seedHisMedicationMappings, seedUsageDictionaries, seedWesternGoods, type WesternGoodsSeed } from './prescribing'
+import { seedHisMedicationMappings, seedUsageDictionaries } from './prescribing'
 import { seedReviewedRecipes, type ReviewedRecipeSeed } from './reviews'
 import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
+import { seedTemplates, type PrescriptionTemplateSeed } from './templates'
+import { seedWesternGoods, type WesternGoodsSeed } from './western-goods'
 
 /** Everything the stand-in serves, freshly built: ids are fixed, times are offsets from `startedAt`. */
 export interface Seed extends PatientCareSeed {
@@ -45,6 +47,7 @@ export interface Seed extends PatientCareSeed {
   accountDomain: AccountDomainSeed
   /** Qualification records in full, by doctorId. */
   aptitudeRecords: Record<string, AptitudeRecordSeed>
+  templates: PrescriptionTemplateSeed[]
 }
 
 export function buildSeed(startedAt: number): Seed {
@@ -77,9 +80,11 @@ export function buildSeed(startedAt: number): Seed {
     accountDomain: seedAccountDomain(),
     aptitudeRecords: seedAptitudeRecords(),
     ...seedPatientCare(time),
+    templates: seedTemplates(),
   }
 }
 
 export type { InquiryRecordSeed, PatientFamilies } from './patients'
 export type { IssuedRecipeSeed } from './prescriptions'
+export type { PrescriptionTemplateSeed, WesternGoodsSeed }
 export type { Account, ConsultationRecord, DiagnosisDictSeed, HisDictMappingSeed, PharmacySeed, GoodsRecordSeed, Organisation, PatientRecord, ReviewedRecipeSeed, SeedMessage, SupplierRecord }

@@ -18,6 +18,8 @@ import { reviewRoutes } from './review'
 import { supplierRoutes } from './suppliers'
 import { uploadRoutes } from './upload'
 import { versionRoutes } from './version'
+import { templateRoutes } from './templates'
+import { westernGoodsRoutes } from './western-goods'
 
 /** Every API path the stand-in serves, one module per service domain. */
 export const apiRoutes: readonly ApiRoute[] = [
@@ -40,4 +42,6 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...versionRoutes,
   ...accountRoutes,
   ...aptitudeRoutes,
+  ...westernGoodsRoutes,
+  ...templateRoutes,
 ]

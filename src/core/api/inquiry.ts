@@ -8,6 +8,8 @@ import type {
   FamilyMember,
   ExpectProfit,
   GoodsExpectProfitRequest,
+  GoodsForInquiry,
+  GoodsForInquiryRequest,
   GoodsGroup,
   GoodsSearchRequest,
   GoodsTypeValue,
@@ -32,6 +34,7 @@ import type {
   PatientListItem,
   PrescriptionHistoryQuery,
   RecipePageQuery,
+  RecommendGoodsForTemplateRequest,
   RecommendGoodsRequest,
   ServerRecord,
   ConsultationPatientLabels,
@@ -61,6 +64,10 @@ export const queryRecipeDetail = <T = ServerRecord>(data: { recipeId: Id }) => c
 export const getPatientPrescriptionHistory = <T = ServerRecord>({ patientName, ...query }: PrescriptionHistoryQuery) =>
   clinicRequest.get<T[]>({ url: '/inquiry/patient/prescription/history', data: patientName ? { ...query, patientName } : query })
 export const findTemplatePage = <T = ServerRecord>(data: TemplatePageQuery) => clinicRequest.post<PagedAnswer<T>>({ url: '/inquiry/prescription/template/findPage', data })
+/** The pharmacy goods that stand for a template's drugs, by generic name. */
+export const getRecommendGoods = <T = ServerRecord>(data: RecommendGoodsForTemplateRequest) => clinicRequest.post<T[] | null>({ url: '/inquiry/diagnosis/getRecommendGoods', data })
+/** Every western goods matching the filters, unpaged. */
+export const getGoodsForInquiry = <T = ServerRecord>(data: GoodsForInquiryRequest) => clinicRequest.post<GoodsForInquiry<T>>({ url: '/inquiry/diagnosis/goods/getGoodsForInquiry', data })
 export const prescribe = <T = unknown>(data: object) => clinicRequest.post<T>({ url: '/inquiry/diagnosis/prescribe', data })
 /** The prescription a review refused, by the id its hint names. */
 export const queryReviewPrescription = <T = ServerRecord>(data: { recipeId: Id }) => clinicRequest.get<T>({ url: '/inquiry/review/prescription', data })

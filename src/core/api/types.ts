@@ -701,3 +701,39 @@ export interface MedicalPatientRecipe {
   historyReports?: string
   [field: string]: unknown
 }
+// ---- Western medicine list and templates ---------------------------------------------------
+/** The body of the western goods search: unpaged, every matching goods at once. */
+export interface GoodsForInquiryRequest {
+  goodsKeyWord: string
+  goodsOrigin: string
+  goodsType: GoodsTypeValue
+  orgId: Id
+  orgCode: string
+  searchType: string
+  roleId: string
+  roleType: string
+  canPrescription: boolean
+  /** Empty searches every pharmacy of the platform. */
+  pharmacyOrgId: string
+  addWay: string[]
+  tags: string[]
+}
+
+export interface GoodsForInquiry<TGoods = ServerRecord> {
+  /** Missing means none. */
+  goodsList?: TGoods[] | null
+}
+
+/** Which pharmacy goods stand for a template's drugs (`getRecommendGoods`). */
+export interface RecommendGoodsForTemplateRequest {
+  diagnoses: string[]
+  canPrescription: boolean
+  commonNames: string[]
+  /** Empty asks every pharmacy of the platform. */
+  choseOrgId: string
+  orgId: Id
+  orgCode: string
+  doctorId: string
+  userLongitude: number
+  userLatitude: number
+}
