@@ -12,6 +12,8 @@ import { seedHisMedicationMappings, seedUsageDictionaries, seedWesternGoods, typ
 import { seedReviewedRecipes, type ReviewedRecipeSeed } from './reviews'
 import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
+import { seedWallet, type WalletSeed } from './wallet'
+import { seedAccountOrders, type AccountOrdersSeed } from './account-orders'
 
 /** Everything the stand-in serves, freshly built: ids are fixed, times are offsets from `startedAt`. */
 export interface Seed {
@@ -41,6 +43,10 @@ export interface Seed {
   medicineRecommendations: Array<{ doctorId: string; body: unknown }>
   /** Incomes, department trees and dictionaries of the doctor-account pages. */
   accountDomain: AccountDomainSeed
+  /** Points balances, claims, bank cards and the payment-account openings. */
+  wallet: WalletSeed
+  /** The consultation orders and prescriptions that earned the users a revenue share. */
+  accountOrders: AccountOrdersSeed
 }
 
 export function buildSeed(startedAt: number): Seed {
@@ -50,10 +56,12 @@ export function buildSeed(startedAt: number): Seed {
   const chatRoom = seedChatRoom(time)
   const consultations = [...workbench.consultations, ...chatRoom.consultations]
   const chatHistory = [...workbench.chatHistory, ...chatRoom.chatHistory]
+  const accounts = seedAccounts()
+  const [doctor, assistant] = accounts
   return {
     startedAt,
     organisations: seedOrganisations(),
-    accounts: seedAccounts(),
+    accounts,
     patients,
     suppliers: seedSuppliers([HOME_ORGANISATION.orgId, BRANCH_ORGANISATION.orgId]),
     consultations,
@@ -71,6 +79,8 @@ export function buildSeed(startedAt: number): Seed {
     prescriptions: [],
     medicineRecommendations: [],
     accountDomain: seedAccountDomain(),
+    wallet: seedWallet(time, doctor, assistant),
+    accountOrders: seedAccountOrders(time, doctor.loginId, assistant.loginId),
   }
 }
 

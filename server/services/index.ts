@@ -16,6 +16,8 @@ import { reviewRoutes } from './review'
 import { supplierRoutes } from './suppliers'
 import { uploadRoutes } from './upload'
 import { versionRoutes } from './version'
+import { walletRoutes } from './wallet'
+import { accountOrderRoutes } from './account-orders'
 
 /** Every API path the stand-in serves, one module per service domain. */
 export const apiRoutes: readonly ApiRoute[] = [
@@ -36,4 +38,6 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...uploadRoutes,
   ...versionRoutes,
   ...accountRoutes,
+  ...walletRoutes,
+  ...accountOrderRoutes,
 ]
