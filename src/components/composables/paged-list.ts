@@ -1,4 +1,4 @@
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 
 /** States of a list footer. */
 export const LoadMoreStatus = {
@@ -32,12 +32,14 @@ export type PageFetcher<Row> = (params: PageParams) => Promise<PagedAnswer<Row> 
 export interface PagedListOptions {
   /** Show the masked loading overlay while the first page of an empty list loads. */
   firstShowLoading?: boolean
+  /** Keep the rows as given, not made deeply reactive: for long lists whose rows never change in place. */
+  shallow?: boolean
 }
 
 const FIRST_PAGE_LOADING_TITLE = '加载中…'
 
 export function createPagedList<Row>(fetchPage: PageFetcher<Row>, pageSize = 10, options: PagedListOptions = {}) {
-  const listData = ref([]) as Ref<Row[]>
+  const listData = (options.shallow ? shallowRef([]) : ref([])) as Ref<Row[]>
   const currentPage = ref(0)
   const total = ref(0)
   const loading = ref(false)

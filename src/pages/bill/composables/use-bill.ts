@@ -57,7 +57,7 @@ export function useBill({ now = () => dayjs() }: BillOptions = {}) {
     }
   }
 
-  const list = createPagedList<BillRow>(fetchPage, BILL_PAGE_SIZE)
+  const list = createPagedList<BillRow>(fetchPage, BILL_PAGE_SIZE, { shallow: true })
 
   const hasLogin = (): boolean => {
     if (userStore.userInfo?.loginId) return true
