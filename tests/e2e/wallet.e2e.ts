@@ -336,5 +336,14 @@ describe('bank cards', () => {
     await toastShown(page, '数据解析失败')
     expect(await onPage(page, BILL_DETAIL).getByTestId('claim-amount').textContent()).toBe('0.00')
     expect(await onPage(page, BILL_DETAIL).getByTestId('claim-state').textContent()).toBe('待申领（积分）')
+
+    // A reason holding "%" opens whole.
+    await back(page, WALLET)
+    const refused = { id: 'WA9', applyAmount: 12.5, applyTime: '2026-01-05 08:00:00', auditStatus: 'REFUSE', auditTime: '2026-01-06 09:30:00', refuseReason: '金额100%不符' }
+    await navigate(page, BILL_DETAIL, { billDetail: encodeURIComponent(JSON.stringify(refused)), billIds: encodeURIComponent('[]') })
+    await onPage(page, BILL_DETAIL).getByText('金额100%不符').waitFor()
+    expect(await onPage(page, BILL_DETAIL).getByTestId('claim-state').textContent()).toBe('申领失败')
+    expect(await onPage(page, BILL_DETAIL).getByTestId('claim-amount').textContent()).toBe('12.50')
+    expect(await onPage(page, BILL_DETAIL).getByTestId('claim-bill-ids').count()).toBe(0)
   })
 })
