@@ -16,6 +16,8 @@ import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
 import { seedTemplates, type PrescriptionTemplateSeed } from './templates'
 import { seedWesternGoods, type WesternGoodsSeed } from './western-goods'
+import { seedWallet, type WalletSeed } from './wallet'
+import { seedAccountOrders, type AccountOrdersSeed } from './account-orders'
 
 /** Everything the stand-in serves, freshly built: ids are fixed, times are offsets from `startedAt`. */
 export interface Seed extends PatientCareSeed {
@@ -48,6 +50,10 @@ export interface Seed extends PatientCareSeed {
   /** Qualification records in full, by doctorId. */
   aptitudeRecords: Record<string, AptitudeRecordSeed>
   templates: PrescriptionTemplateSeed[]
+  /** Points balances, claims, bank cards and the payment-account openings. */
+  wallet: WalletSeed
+  /** The consultation orders and prescriptions that earned the users a revenue share. */
+  accountOrders: AccountOrdersSeed
 }
 
 export function buildSeed(startedAt: number): Seed {
@@ -57,10 +63,12 @@ export function buildSeed(startedAt: number): Seed {
   const chatRoom = seedChatRoom(time)
   const consultations = [...workbench.consultations, ...chatRoom.consultations]
   const chatHistory = [...workbench.chatHistory, ...chatRoom.chatHistory]
+  const accounts = seedAccounts()
+  const [doctor, assistant] = accounts
   return {
     startedAt,
     organisations: seedOrganisations(),
-    accounts: seedAccounts(),
+    accounts,
     patients,
     suppliers: seedSuppliers([HOME_ORGANISATION.orgId, BRANCH_ORGANISATION.orgId]),
     consultations,
@@ -81,6 +89,8 @@ export function buildSeed(startedAt: number): Seed {
     aptitudeRecords: seedAptitudeRecords(),
     ...seedPatientCare(time),
     templates: seedTemplates(),
+    wallet: seedWallet(time, doctor, assistant),
+    accountOrders: seedAccountOrders(time, doctor.loginId, assistant.loginId),
   }
 }
 

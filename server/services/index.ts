@@ -20,6 +20,8 @@ import { uploadRoutes } from './upload'
 import { versionRoutes } from './version'
 import { templateRoutes } from './templates'
 import { westernGoodsRoutes } from './western-goods'
+import { walletRoutes } from './wallet'
+import { accountOrderRoutes } from './account-orders'
 
 /** Every API path the stand-in serves, one module per service domain. */
 export const apiRoutes: readonly ApiRoute[] = [
@@ -44,4 +46,6 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...aptitudeRoutes,
   ...westernGoodsRoutes,
   ...templateRoutes,
+  ...walletRoutes,
+  ...accountOrderRoutes,
 ]
