@@ -105,7 +105,7 @@ describe('western reuse', () => {
 })
 
 describe('herbal reuse', () => {
-  const record = (amount: number, formType?: unknown) => ({
+  const record = (amount: number, formType?: string | number) => ({
     id: 'R2',
     recipeTypeId: 1,
     formType,
