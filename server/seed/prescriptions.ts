@@ -171,6 +171,6 @@ function seedRecipeHistory(time: SeedTime): IssuedRecipeSeed[] {
     herbal('RX1907', 5 * MONTH, { formType: 3, agreementTemplateId: 'AT-HP', processName: '院内制剂', recipeChineseMedicineVOList: [{ medicineId: 'P-G-C003', myGoodsId: 'G-C003', medicineName: '砂仁', medicineAmount: 2, unitName: '盒' }] }),
     herbal('RX1908', 5 * MONTH + 5 * DAY, { formType: 6, agreementTemplateId: 'AT01', formulaGoodsId: 'P-G-C004', formulaName: '安神协定方' }),
     herbal('RX1909', 12 * MONTH - 5 * DAY, { formType: 6, agreementTemplateId: 'AT02', formulaName: '补血协定方' }),
-    ...Array.from({ length: 6 }, (_, index) => western(`RX191${index}`, 3 * MONTH + index * 7 * DAY, {})),
+    ...Array.from({ length: 7 }, (_, index) => western(`RX191${index}`, 3 * MONTH + index * 7 * DAY, {})),
   ]
 }

@@ -13,9 +13,9 @@ async function page(phone: string, body: Record<string, unknown>) {
 
 describe('stand-in prescription history', () => {
   it.each([
-    ['passed rows of every kind, newest first, a page of ten', { recipeStatus: 2 }, 13, 10],
-    ['western rows in every status', { recipeStatus: 0, recipeTypeId: 0 }, 10, 10],
-    ['western rows of the last page', { recipeStatus: 0, recipeTypeId: 0, pageIndex: 3, pageSize: 4 }, 10, 2],
+    ['passed rows of every kind, newest first, a page of ten', { recipeStatus: 2 }, 14, 10],
+    ['western rows in every status', { recipeStatus: 0, recipeTypeId: 0 }, 11, 10],
+    ['western rows of the last page', { recipeStatus: 0, recipeTypeId: 0, pageIndex: 3, pageSize: 4 }, 11, 3],
     ['another family member', { recipeStatus: 2, patientId: 'PI1001' }, 0, 0],
   ])('lists %s', async (_case, body, total, shown) => {
     const data = await page('13800000001', body)
