@@ -12,7 +12,7 @@ import { seedHisMedicationMappings, seedUsageDictionaries } from './prescribing'
 import { seedReviewedRecipes, type ReviewedRecipeSeed } from './reviews'
 import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
-import { seedTemplates, type PrescriptionTemplateSeed } from './templates'
+import { seedChineseTemplates, seedTemplates, type PrescriptionTemplateSeed } from './templates'
 import { seedWesternGoods, type WesternGoodsSeed } from './western-goods'
 
 /** Everything the stand-in serves, freshly built: ids are fixed, times are offsets from `startedAt`. */
@@ -74,7 +74,7 @@ export function buildSeed(startedAt: number): Seed {
     prescriptions: [],
     medicineRecommendations: [],
     accountDomain: seedAccountDomain(),
-    templates: seedTemplates(),
+    templates: [...seedTemplates(), ...seedChineseTemplates()],
   }
 }
 
