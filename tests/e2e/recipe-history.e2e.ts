@@ -99,6 +99,27 @@ describe('history prescriptions', () => {
     expect((await topPageQuery(page)).goodsOrderId).toBe('RX1901')
   })
 
+  it('rebuilds an agreement formula from its template, and refuses one without its bound goods, from the second page', async () => {
+    const page = await signedIn()
+    const order = await newConsultation(suite.app, { userId: 'U1002' })
+    await openWith(page, 'history-recipe', order)
+    await rows(page).first().waitFor()
+    await scrollToEnd(page, '.history-recipe__scroll')
+    await row(page, 'RX1909').waitFor()
+    expect((await suite.app.requests(PAGE_QUERY)).map((entry) => entry.body.pageIndex)).toEqual([1, 2])
+
+    await row(page, 'RX1909').getByText('开具处方').tap()
+    await toastShown(page, '该历史协定方未绑定商品，仅支持查看')
+    expect(await currentRoute(page)).toBe('pages/history-recipe/index')
+
+    await row(page, 'RX1908').getByText('开具处方').tap()
+    await waitForRoute(page, 'pages/agreement-recipe/index')
+    const query = await topPageQuery(page)
+    expect(query.formType).toBe(1)
+    expect(query.recipeInfo).toMatchObject({ agreementTemplateId: 'AT01', agreementGoodsId: 'P-G-C004', agreementMyGoodsId: 'G-C004', showIngredientDose: false, totalDoses: 7, direction: '冲服', chiefComplaint: '肝阳上亢' })
+    expect((query.recipeInfo as any).medicines.map((line: any) => line.commonName)).toEqual(['酸枣仁', '茯神'])
+  })
+
   it.each([
     ['a free renewal with its parameters', { labelCode: 'FOLLOW_UP_REMIND_FREE', freeTrial: 1, ...RENEWAL_SOURCE }, '续方原方可一键带回开具页，确认后重新审方', '一键调用'],
     ['a free renewal without its token', { labelCode: 'FOLLOW_UP_REMIND_FREE', freeTrial: 1, sourceRecipeId: RENEWAL_SOURCE.sourceRecipeId }, '续方单原方参数未下发，暂无法一键调用', '暂不可用'],
@@ -127,6 +148,14 @@ describe('history prescriptions', () => {
     }
   })
 })
+
+/** Scrolls a list's own scrolling element to its end, as a finger would. */
+async function scrollToEnd(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).evaluate((node) => {
+    const scrolling = [...node.querySelectorAll('.uni-scroll-view')].find((candidate) => candidate.scrollHeight > candidate.clientHeight)
+    scrolling?.scrollTo(0, scrolling.scrollHeight)
+  })
+}
 
 /** Scrolls the records' own scrolling element, as a finger would. */
 async function scrollRecords(page: Page, to: 'top' | 'bottom'): Promise<void> {
