@@ -14,7 +14,7 @@ import { seedHisMedicationMappings, seedUsageDictionaries } from './prescribing'
 import { seedReviewedRecipes, type ReviewedRecipeSeed } from './reviews'
 import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
-import { seedTemplates, type PrescriptionTemplateSeed } from './templates'
+import { seedChineseTemplates, seedTemplates, type PrescriptionTemplateSeed } from './templates'
 import { seedWesternGoods, type WesternGoodsSeed } from './western-goods'
 import { seedWallet, type WalletSeed } from './wallet'
 import { seedAccountOrders, type AccountOrdersSeed } from './account-orders'
@@ -88,7 +88,7 @@ export function buildSeed(startedAt: number): Seed {
     accountDomain: seedAccountDomain(),
     aptitudeRecords: seedAptitudeRecords(),
     ...seedPatientCare(time),
-    templates: seedTemplates(),
+    templates: [...seedTemplates(), ...seedChineseTemplates()],
     wallet: seedWallet(time, doctor, assistant),
     accountOrders: seedAccountOrders(time, doctor.loginId, assistant.loginId),
   }

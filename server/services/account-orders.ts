@@ -8,6 +8,7 @@ import { doctorRoute, type ApiRoute } from '../http/api-router'
 import { fail, ok } from '../http/envelope'
 import { recordOf, textField, textOf } from '../http/fields'
 import type { Account } from '../seed'
+import type { StandInState } from '../state'
 import { refuseForeignId } from './doctor'
 
 type OwnedRecord = Record<string, unknown> & { doctorId: string; assistantId: string; createTime: string }
@@ -45,10 +46,12 @@ export function pageOwnedRecords<T extends OwnedRecord>(records: readonly T[], a
 export const accountOrderRoutes: ApiRoute[] = [
   doctorRoute('POST', '/inquiry/inquiryOrder/pageQueryOrder', ({ request, account, standIn }) => pageOwnedRecords(standIn.state.accountOrders.orders, account, request.body)),
 
-  doctorRoute('POST', '/inquiry/diagnosisCpWechat/pageQueryRecipe', ({ request, account, standIn }) =>
-    pageOwnedRecords(standIn.state.accountOrders.recipes, account, request.body, (recipe, body) => {
-      const status = textOf(body.recipeStatus)
-      return status === '' || String(recipe.recipeStatus) === status
-    }),
-  ),
 ]
+
+/** The account's prescription orders as the bill pages them (by role key, status and time bounds). */
+export function pageAccountRecipes(state: StandInState, account: Account, body: unknown) {
+  return pageOwnedRecords(state.accountOrders.recipes, account, body, (recipe, query) => {
+    const status = textOf(query.recipeStatus)
+    return status === '' || String(recipe.recipeStatus) === status
+  })
+}

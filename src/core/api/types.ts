@@ -279,6 +279,13 @@ export interface RecipePageQuery extends PageQuery {
   recipeTypeId?: number
 }
 
+/** Which prescription a follow-up renewal refers to (`lastRecipe`). */
+export interface LastRecipeQuery {
+  sourceRecipeId?: string
+  remindToken?: string
+  inquiryOrderId?: Id
+}
+
 export interface PrescriptionHistoryQuery {
   /** The patient's account id (`userClientId`). */
   patientId: Id
