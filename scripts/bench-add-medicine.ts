@@ -9,6 +9,7 @@ import { startStandIn } from '../server/app'
 import { addBenchWesternGoods } from '../server/services/western-goods'
 import { BENCH_PHARMACY } from '../server/seed/western-goods'
 import { findChromium } from '../tests/e2e/support/chromium'
+import { elementsReachScript, emulatedContext, signedInStorage } from './bench-session'
 
 const GOODS_COUNT = 500
 export const ADD_MEDICINE_BUDGET_MS = { answerToList: 150, categorySwitch: 100, longestScrollTask: 50 }
@@ -26,37 +27,14 @@ const INSTRUMENT_PAGE = `
   try {
     new PerformanceObserver((list) => { for (const entry of list.getEntries()) bench.longTasks.push(entry.duration) }).observe({ entryTypes: ['longtask'] })
   } catch {}
-  globalThis.__cardsReach = (target) =>
-    new Promise((resolve) => {
-      const reached = () => document.querySelectorAll('.medicine-list .medicine-card').length >= target
-      const finish = () => {
-        const dom = performance.now()
-        requestAnimationFrame(() => setTimeout(() => resolve({ dom, painted: performance.now() }), 0))
-      }
-      if (reached()) return finish()
-      const observer = new MutationObserver(() => {
-        if (!reached()) return
-        observer.disconnect()
-        finish()
-      })
-      observer.observe(document.documentElement, { childList: true, subtree: true })
-    })
-`
+${elementsReachScript('__cardsReach', '.medicine-list .medicine-card')}`
 
 export async function benchAddMedicine(staticDir: string): Promise<void> {
   const standIn = await startStandIn({ port: 0, host: '127.0.0.1', staticDir, quiet: true })
   const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu', '--no-first-run'] })
   try {
     addBenchWesternGoods(standIn.state, GOODS_COUNT)
-    const control = (path: string, body: unknown) =>
-      fetch(`${standIn.url}/__control/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((answer) => answer.json())
-    const { token } = await control('token', { phone: '13800000001' })
-    const cache = await fetch(`${standIn.url}/api/inquiry/auth/queryCurrentLoginCache`, { headers: { token } }).then((answer) => answer.json())
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    await context.addInitScript((entries: Record<string, string>) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-    }, { 'clinic-privacy-consent': JSON.stringify({ agreed: true, version: '1' }), token, 'clinic-userInfo': JSON.stringify({ userInfo: cache.data, doctorSectionList: [] }) })
-    await context.addInitScript({ content: INSTRUMENT_PAGE })
+    const context = await emulatedContext(browser, { deviceScaleFactor: 2, instrument: INSTRUMENT_PAGE, storage: await signedInStorage(standIn.url) })
     const page = await context.newPage()
     await page.goto(`${standIn.url}/`)
     await page.waitForFunction(() => (globalThis as any).__clinicTestHooks?.currentRoute() === 'pages/home/index', null, { timeout: 20_000 })

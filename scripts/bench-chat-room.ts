@@ -11,6 +11,7 @@ import { chromium, type Page } from 'playwright-core'
 import { startStandIn } from '../server/app'
 import { addLongConsultation } from '../server/services/chat-room'
 import { findChromium } from '../tests/e2e/support/chromium'
+import { elementsReachScript, emulatedContext, signedInStorage } from './bench-session'
 import { scrollMessagesToFarEnd } from '../tests/e2e/support/message-list'
 
 const SOURCE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'src')
@@ -49,22 +50,7 @@ const INSTRUMENT_PAGE = `
       })
     }
   }
-  globalThis.__rowsReach = (target) =>
-    new Promise((resolve) => {
-      const reached = () => document.querySelectorAll('.message-row').length >= target
-      const finish = () => {
-        const dom = performance.now()
-        requestAnimationFrame(() => setTimeout(() => resolve({ dom, painted: performance.now() }), 0))
-      }
-      if (reached()) return finish()
-      const observer = new MutationObserver(() => {
-        if (!reached()) return
-        observer.disconnect()
-        finish()
-      })
-      observer.observe(document.documentElement, { childList: true, subtree: true })
-    })
-`
+${elementsReachScript('__rowsReach', '.message-row')}`
 
 /** The message model bundled for the browser, timed there on 2,000 messages of every kind. */
 async function normalizeTimingScript(): Promise<string> {
@@ -127,16 +113,7 @@ export async function benchChatRoom(staticDir: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu', '--no-first-run'] })
   try {
     const order = addLongConsultation({ state: standIn.state, relay: standIn.relay, origin: standIn.url, announce: () => undefined }, { id: 'O9900', messages: MESSAGE_COUNT })
-    const control = (path: string, body: unknown) =>
-      fetch(`${standIn.url}/__control/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((answer) => answer.json())
-    const { token } = await control('token', { phone: '13800000001' })
-    const cache = await fetch(`${standIn.url}/api/inquiry/auth/queryCurrentLoginCache`, { headers: { token } }).then((answer) => answer.json())
-
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    await context.addInitScript((entries: Record<string, string>) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-    }, { 'clinic-privacy-consent': JSON.stringify({ agreed: true, version: '1' }), token, 'clinic-userInfo': JSON.stringify({ userInfo: cache.data, doctorSectionList: [] }) })
-    await context.addInitScript({ content: INSTRUMENT_PAGE })
+    const context = await emulatedContext(browser, { deviceScaleFactor: 2, instrument: INSTRUMENT_PAGE, storage: await signedInStorage(standIn.url) })
     const page = await context.newPage()
     await page.goto(`${standIn.url}/`)
     await page.waitForFunction(() => (globalThis as any).__clinicTestHooks?.currentRoute() === 'pages/home/index', null, { timeout: 20_000 })

@@ -7,9 +7,10 @@
 import { execSync } from 'node:child_process'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import { startStandIn, type RunningStandIn } from '../server/app'
 import { findChromium } from '../tests/e2e/support/chromium'
+import { emulatedContext, signedInStorage } from './bench-session'
 
 export const FLOOR_DIR = 'scripts/bench-floor'
 export const LCP_RATIO_BUDGET = 1.2
@@ -52,33 +53,14 @@ interface Paint {
 
 type Start = 'floor' | 'fresh' | 'signedIn'
 
-async function signedInStorage(standIn: RunningStandIn): Promise<Record<string, string>> {
-  const control = (path: string, body: unknown) =>
-    fetch(`${standIn.url}/__control/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((answer) => answer.json())
-  const { token } = await control('token', { phone: '13800000001' })
-  const cache = await fetch(`${standIn.url}/api/inquiry/auth/queryCurrentLoginCache`, { headers: { token } }).then((answer) => answer.json())
+async function returningDoctorStorage(standIn: RunningStandIn): Promise<Record<string, string>> {
   // A returning doctor: consent given, signed in, and the workbench's one-time guide seen.
-  return {
-    'clinic-privacy-consent': JSON.stringify({ agreed: true, version: '1' }),
-    token,
-    'clinic-userInfo': JSON.stringify({ userInfo: cache.data, doctorSectionList: [] }),
-    'clinic-guideDone': JSON.stringify({ HOME_TAB: true }),
-  }
-}
-
-async function emulatedContext(browser: Browser, storage?: Record<string, string>): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  if (storage)
-    await context.addInitScript((entries: Record<string, string>) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-    }, storage)
-  await context.addInitScript({ content: OBSERVE_PAGE })
-  return context
+  return { ...(await signedInStorage(standIn.url)), 'clinic-guideDone': JSON.stringify({ HOME_TAB: true }) }
 }
 
 /** One cold start of `url`: the final LCP candidate once the page has gone quiet. */
 async function measureStart(browser: Browser, url: string, storage?: Record<string, string>): Promise<Paint> {
-  const context = await emulatedContext(browser, storage)
+  const context = await emulatedContext(browser, { deviceScaleFactor: 3, instrument: OBSERVE_PAGE, storage })
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -125,7 +107,7 @@ export async function benchFirstPage(appDir: string, floorDir: string): Promise<
   const floor = await startStandIn({ port: 0, host: '127.0.0.1', staticDir: floorDir, quiet: true })
   const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   try {
-    const storage = await signedInStorage(app)
+    const storage = await returningDoctorStorage(app)
     const runs: Record<Start, Paint[]> = { floor: [], fresh: [], signedIn: [] }
     for (let run = 0; run < RUNS; run++) {
       runs.floor.push(await measureStart(browser, `${floor.url}/`))

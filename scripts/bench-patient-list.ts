@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core'
 import { startStandIn } from '../server/app'
 import { addBenchPatients } from '../server/services/patients'
 import { findChromium } from '../tests/e2e/support/chromium'
+import { emulatedContext, signedInStorage } from './bench-session'
 
 const PATIENT_COUNT = 1000
 const TAB_ROUTE = 'pages/patient-center/index'
@@ -60,13 +61,7 @@ export async function benchPatientList(staticDir: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu', '--no-first-run'] })
   try {
     addBenchPatients(standIn.state, PATIENT_COUNT)
-    const { token } = await fetch(`${standIn.url}/__control/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000001' }) }).then((answer) => answer.json())
-    const cache = await fetch(`${standIn.url}/api/inquiry/auth/queryCurrentLoginCache`, { headers: { token } }).then((answer) => answer.json())
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    await context.addInitScript((entries: Record<string, string>) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-    }, { 'clinic-privacy-consent': JSON.stringify({ agreed: true, version: '1' }), token, 'clinic-userInfo': JSON.stringify({ userInfo: cache.data, doctorSectionList: [] }) })
-    await context.addInitScript({ content: INSTRUMENT_PAGE })
+    const context = await emulatedContext(browser, { deviceScaleFactor: 2, instrument: INSTRUMENT_PAGE, storage: await signedInStorage(standIn.url) })
     const page = await context.newPage()
     await page.goto(`${standIn.url}/`)
     await page.waitForFunction(() => (globalThis as any).__clinicTestHooks?.launchFinished?.() === true, null, { timeout: 20_000 })

@@ -1,8 +1,8 @@
-import { onScopeDispose, ref } from 'vue'
+import { ref } from 'vue'
 import type { MedicalPatientRecipe, MedicalPatientRecipeQuery, PagedAnswer } from '@/core/api/types'
+import { useKeywordSearch } from '@/components/composables/keyword-search'
 import { createPagedList } from '@/components/composables/paged-list'
 import { createPageReady } from '@/components/composables/page-ready'
-import { debounce } from '@/components/composables/timing'
 import { ALL_STATUSES, BROKER_PAGE_SIZE, brokerHasMore, brokerRecipeQuery } from '@/core/patient/broker-recipe'
 
 export const NAME_SEARCH_DELAY_MS = 500
@@ -38,25 +38,12 @@ export function useBrokerOrders(options: BrokerOrdersOptions) {
   )
 
   const reload = () => list.reset()
-  const searchLater = debounce(() => void reload(), NAME_SEARCH_DELAY_MS)
-
-  function typeKeyword(text: string): void {
-    keyword.value = text
-    searchLater()
-  }
-
-  function confirmKeyword(): Promise<void> {
-    searchLater.cancel()
-    return reload()
-  }
+  const { typeKeyword, confirmKeyword, stopSearch } = useKeywordSearch({ keyword, search: reload, delayMs: NAME_SEARCH_DELAY_MS })
 
   function chooseFilter(value: string): Promise<void> {
     filter.value = value
     return reload()
   }
-
-  const stopSearch = () => searchLater.cancel()
-  onScopeDispose(stopSearch)
 
   return { filter, keyword, list, pageReady, reload, typeKeyword, confirmKeyword, chooseFilter, stopSearch, nextPage: list.nextPage }
 }

@@ -1,4 +1,3 @@
 /** The identity pages' pictures; on a production build they may live on the image host. */
-export const SHIELD_ICON = '/static/account/shield.svg'
 export const TICK_ON_ICON = '/static/account/tick_on.svg'
 export const TICK_OFF_ICON = '/static/account/tick_off.svg'

@@ -1,7 +1,7 @@
-import { onScopeDispose, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import type { AdvisorPatient, AdvisorPatientQuery, AdvisorSortType } from '@/core/api/types'
 import { AdvisorSortType as SortTypes } from '@/core/server-codes'
-import { debounce } from '@/components/composables/timing'
+import { useKeywordSearch } from '@/components/composables/keyword-search'
 import { createPageReady } from '@/components/composables/page-ready'
 import { advisorPatientQuery } from '@/pages/patient/model/advisor-format'
 
@@ -43,26 +43,12 @@ export function useAdvisorPatients(options: AdvisorPatientsOptions) {
     }
   }
 
-  const searchLater = debounce(() => void load(), PHONE_SEARCH_DELAY_MS)
-
-  function typeKeyword(text: string): void {
-    keyword.value = text
-    searchLater()
-  }
-
-  /** The keyboard's confirm: at once, and the waiting search is dropped. */
-  function confirmKeyword(): Promise<void> {
-    searchLater.cancel()
-    return load()
-  }
+  const { typeKeyword, confirmKeyword, stopSearch } = useKeywordSearch({ keyword, search: load, delayMs: PHONE_SEARCH_DELAY_MS })
 
   function chooseSort(type: AdvisorSortType): Promise<void> {
     sortType.value = type
     return load()
   }
-
-  const stopSearch = () => searchLater.cancel()
-  onScopeDispose(stopSearch)
 
   return { keyword, sortType, patients, loading, pageReady, load, typeKeyword, confirmKeyword, chooseSort, stopSearch }
 }
