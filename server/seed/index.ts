@@ -16,6 +16,7 @@ import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
 import { seedTemplates, type PrescriptionTemplateSeed } from './templates'
 import { seedWesternGoods, type WesternGoodsSeed } from './western-goods'
+import type { GoodsRecommendationRecord } from './product-recommend'
 
 /** Everything the stand-in serves, freshly built: ids are fixed, times are offsets from `startedAt`. */
 export interface Seed extends PatientCareSeed {
@@ -43,6 +44,7 @@ export interface Seed extends PatientCareSeed {
   usageDictionaries: Record<string, Array<{ dictName: string }>>
   prescriptions: Array<{ id: string; doctorId: string; body: unknown }>
   medicineRecommendations: Array<{ doctorId: string; body: unknown }>
+  goodsRecommendations: GoodsRecommendationRecord[]
   /** Incomes, department trees and dictionaries of the doctor-account pages. */
   accountDomain: AccountDomainSeed
   /** Qualification records in full, by doctorId. */
@@ -77,6 +79,7 @@ export function buildSeed(startedAt: number): Seed {
     usageDictionaries: seedUsageDictionaries(),
     prescriptions: [],
     medicineRecommendations: [],
+    goodsRecommendations: [],
     accountDomain: seedAccountDomain(),
     aptitudeRecords: seedAptitudeRecords(),
     ...seedPatientCare(time),

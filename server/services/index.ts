@@ -20,6 +20,7 @@ import { uploadRoutes } from './upload'
 import { versionRoutes } from './version'
 import { templateRoutes } from './templates'
 import { westernGoodsRoutes } from './western-goods'
+import { productRecommendRoutes } from './product-recommend'
 
 /** Every API path the stand-in serves, one module per service domain. */
 export const apiRoutes: readonly ApiRoute[] = [
@@ -43,5 +44,6 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...accountRoutes,
   ...aptitudeRoutes,
   ...westernGoodsRoutes,
+  ...productRecommendRoutes,
   ...templateRoutes,
 ]
