@@ -5,21 +5,32 @@ import type { InquiryOrder } from '@/core/consultation'
 import { hideGlobalLoading, showGlobalLoading } from '@/core/loading/global-loading'
 import type { WesternGoods } from '@/core/prescription/western-goods'
 
-export interface TabIncomeOptions {
+export interface GoodsIncomeOptions {
   order: Readonly<Ref<InquiryOrder>>
   user: () => UserInfo | null | undefined
   fetchGoodsProfit?: typeof getGoodsExpectProfit
   fetchInquiryProfit?: typeof getInquiryExpectProfit
+  /** Cover the screen while the goods estimate is out. */
+  overlay?: boolean
+  /** What a failed goods estimate shows: 0, or the amount shown before. */
+  goodsFailure?: 'zero' | 'keep'
 }
 
 const hasId = (id: unknown) => id !== undefined && id !== null && id !== ''
 
 /**
- * The doctor's expected income from one tab's goods and from the consultation. Every change
- * asks both again; an answer overtaken by a later question is dropped. A failed goods
- * estimate counts 0, a failed consultation estimate keeps the amount shown.
+ * The doctor's expected income, in RMB, from goods recommended to the patient and from the
+ * consultation. Every change asks both again; an answer overtaken by a later question is
+ * dropped. A failed consultation estimate keeps the amount shown.
  */
-export function useTabIncome({ order, user, fetchGoodsProfit = getGoodsExpectProfit, fetchInquiryProfit = getInquiryExpectProfit }: TabIncomeOptions) {
+export function useGoodsIncome({
+  order,
+  user,
+  fetchGoodsProfit = getGoodsExpectProfit,
+  fetchInquiryProfit = getInquiryExpectProfit,
+  overlay = false,
+  goodsFailure = 'keep',
+}: GoodsIncomeOptions) {
   const goodsProfit = ref<number | string>(0)
   const inquiryProfit = ref<number | string>(0)
   let latestGoods = 0
@@ -37,7 +48,7 @@ export function useTabIncome({ order, user, fetchGoodsProfit = getGoodsExpectPro
       return
     }
     const orderId = order.value.id
-    showGlobalLoading({ title: '加载中…' })
+    if (overlay) showGlobalLoading({ title: '加载中…' })
     try {
       const answer = await fetchGoodsProfit({
         goodsInfos: goods.map((line) => ({ goodsId: line.goodsId ?? '', myGoodsId: line.myGoodsId ?? '', goodsAddSourceType: line.sourceType ?? '', quantity: line.drugQuantity ?? 0 })),
@@ -47,9 +58,9 @@ export function useTabIncome({ order, user, fetchGoodsProfit = getGoodsExpectPro
       })
       if (asked === latestGoods) goodsProfit.value = answer.data?.expectProfitTotalAmountRmb ?? 0
     } catch {
-      if (asked === latestGoods) goodsProfit.value = 0
+      if (asked === latestGoods && goodsFailure === 'zero') goodsProfit.value = 0
     } finally {
-      hideGlobalLoading()
+      if (overlay) hideGlobalLoading()
     }
   }
 
