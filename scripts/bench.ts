@@ -12,6 +12,7 @@ import { benchPatientList } from './bench-patient-list'
 import { benchFirstPage, buildFloor } from './bench-first-page'
 import { benchSignature } from './bench-signature'
 import { benchAddMedicine } from './bench-add-medicine'
+import { benchBill } from './bench-bill'
 
 
 /** The workbench merges every consultation with its chat conversation on each refresh. */
@@ -36,6 +37,7 @@ async function main() {
   await benchChatRoom('dist/build/h5')
   await benchPatientList('dist/build/h5')
   await benchAddMedicine('dist/build/h5')
+  await benchBill('dist/build/h5')
 }
 
 void main()

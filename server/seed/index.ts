@@ -14,9 +14,11 @@ import { seedHisMedicationMappings, seedUsageDictionaries } from './prescribing'
 import { seedReviewedRecipes, type ReviewedRecipeSeed } from './reviews'
 import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
-import { seedTemplates, type PrescriptionTemplateSeed } from './templates'
+import { seedChineseTemplates, seedTemplates, type PrescriptionTemplateSeed } from './templates'
 import { seedWesternGoods, type WesternGoodsSeed } from './western-goods'
 import type { GoodsRecommendationRecord } from './product-recommend'
+import { seedWallet, type WalletSeed } from './wallet'
+import { seedAccountOrders, type AccountOrdersSeed } from './account-orders'
 
 /** Everything the stand-in serves, freshly built: ids are fixed, times are offsets from `startedAt`. */
 export interface Seed extends PatientCareSeed {
@@ -50,6 +52,10 @@ export interface Seed extends PatientCareSeed {
   /** Qualification records in full, by doctorId. */
   aptitudeRecords: Record<string, AptitudeRecordSeed>
   templates: PrescriptionTemplateSeed[]
+  /** Points balances, claims, bank cards and the payment-account openings. */
+  wallet: WalletSeed
+  /** The consultation orders and prescriptions that earned the users a revenue share. */
+  accountOrders: AccountOrdersSeed
 }
 
 export function buildSeed(startedAt: number): Seed {
@@ -59,10 +65,12 @@ export function buildSeed(startedAt: number): Seed {
   const chatRoom = seedChatRoom(time)
   const consultations = [...workbench.consultations, ...chatRoom.consultations]
   const chatHistory = [...workbench.chatHistory, ...chatRoom.chatHistory]
+  const accounts = seedAccounts()
+  const [doctor, assistant] = accounts
   return {
     startedAt,
     organisations: seedOrganisations(),
-    accounts: seedAccounts(),
+    accounts,
     patients,
     suppliers: seedSuppliers([HOME_ORGANISATION.orgId, BRANCH_ORGANISATION.orgId]),
     consultations,
@@ -83,7 +91,9 @@ export function buildSeed(startedAt: number): Seed {
     accountDomain: seedAccountDomain(),
     aptitudeRecords: seedAptitudeRecords(),
     ...seedPatientCare(time),
-    templates: seedTemplates(),
+    templates: [...seedTemplates(), ...seedChineseTemplates()],
+    wallet: seedWallet(time, doctor, assistant),
+    accountOrders: seedAccountOrders(time, doctor.loginId, assistant.loginId),
   }
 }
 

@@ -21,6 +21,21 @@ export interface PrescriptionTemplateSeed {
   orgId: string
   diagnosis: string
   westernDrugDetails: WesternTemplateLineSeed[]
+  /** Chinese-family templates: the herbs and their usage. */
+  traditionalChineseDrugDetail?: {
+    drugDetails: Array<{ id?: string; drugName?: string; dose?: number; boilingMethod?: string }>
+    totalDose?: number
+    dosesPerPortion?: number
+    boilingMethod?: string
+    dosageFrequency?: number
+    dosageAmount?: number
+    frequencyPerDose?: number
+  }
+  syndromeDiff?: string
+  /** Agreement formulas: the goods that is sold for the formula. */
+  goodsId?: string
+  showIngredientDose?: boolean | string
+  processType?: string
 }
 
 function line(drugName: string, drugQuantity = 1, dosageUnit = '粒'): WesternTemplateLineSeed {
@@ -57,5 +72,34 @@ export function seedTemplates(): PrescriptionTemplateSeed[] {
     template('T10', '血脂调理', [line('阿托伐他汀钙片', 1, '片')]),
     template('T11', '糖尿病随访', [line('盐酸二甲双胍片', 2, '片')]),
     template('T12', '胃痛急救', [line('奥美拉唑肠溶胶囊')], TemplateType.ChinesePatentMedicine),
+  ]
+}
+
+type ChineseDetail = NonNullable<PrescriptionTemplateSeed['traditionalChineseDrugDetail']>
+
+function chinese(id: string, templateName: string, templateType: number, detail: ChineseDetail, fields: Partial<PrescriptionTemplateSeed> = {}): PrescriptionTemplateSeed {
+  return { ...template(id, templateName, [], templateType), traditionalChineseDrugDetail: detail, ...fields }
+}
+
+/**
+ * The Chinese-family templates the editors build drafts from: herbal ones (all herbs
+ * stocked, the second out of stock, doses of 0.5 and none, no parts per dose) and fifty
+ * more so a search reads two pages; a hospital preparation of which two of three goods
+ * cannot be found; agreement formulas bound to a goods, without one, with "true" as text
+ * and made as pills.
+ */
+export function seedChineseTemplates(): PrescriptionTemplateSeed[] {
+  const herbal = (id: string, name: string, drugDetails: ChineseDetail['drugDetails'], extra: Partial<ChineseDetail> = {}) =>
+    chinese(id, name, TemplateType.Extemporaneous, { drugDetails, totalDose: 7, dosageFrequency: 1, dosageAmount: 2, boilingMethod: '水煎服', ...extra }, { diagnosis: '气虚；乏力', syndromeDiff: ' 脾气虚 ' })
+  return [
+    herbal('CT01', '补气基础方', [{ id: 'G-C001', drugName: '黄芪', dose: 15 }, { drugName: '当归', dose: 10 }], { frequencyPerDose: 3 }),
+    herbal('CT02', '缺药方', [{ drugName: '黄芪', dose: 15 }, { drugName: '川芎', dose: 10 }, { drugName: '当归', dose: 10 }]),
+    herbal('CT03', '小剂量方', [{ drugName: '砂仁', dose: 0.5 }, { drugName: '茯苓' }]),
+    ...Array.from({ length: 50 }, (_, index) => herbal(`CT${String(index + 10).padStart(3, '0')}`, `随访方${index + 1}`, [{ drugName: '茯苓', dose: 9 }])),
+    chinese('HT01', '院内止咳方', TemplateType.HospitalPreparation, { drugDetails: [{ id: 'P-G-C003', drugName: '砂仁' }, { id: 'P-GONE', drugName: '已停产制剂' }, { drugName: '无编号制剂' }], totalDose: 2 }),
+    chinese('AT01', '安神协定方', TemplateType.AgreementFormula, { drugDetails: [{ drugName: '酸枣仁', dose: 12 }, { drugName: '茯神', dose: 9 }], totalDose: 1, dosesPerPortion: 2, dosageAmount: 1 }, { goodsId: 'P-G-C004', showIngredientDose: 'true' }),
+    chinese('AT02', '补血协定方', TemplateType.AgreementFormula, { drugDetails: [{ drugName: '当归', dose: 10 }] }),
+    chinese('AT03', '丸剂协定方', TemplateType.AgreementFormula, { drugDetails: [{ drugName: '黄芪', dose: 20 }] }, { goodsId: 'P-G-C001', showIngredientDose: true, processType: 'pill' }),
+    chinese('AT-HP', '院内制剂协定', TemplateType.AgreementFormula, { drugDetails: [{ drugName: '砂仁', dose: 3 }] }, { goodsId: 'P-G-C003' }),
   ]
 }

@@ -21,6 +21,8 @@ import { versionRoutes } from './version'
 import { templateRoutes } from './templates'
 import { westernGoodsRoutes } from './western-goods'
 import { productRecommendRoutes } from './product-recommend'
+import { walletRoutes } from './wallet'
+import { accountOrderRoutes } from './account-orders'
 
 /** Every API path the stand-in serves, one module per service domain. */
 export const apiRoutes: readonly ApiRoute[] = [
@@ -46,4 +48,6 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...westernGoodsRoutes,
   ...productRecommendRoutes,
   ...templateRoutes,
+  ...walletRoutes,
+  ...accountOrderRoutes,
 ]

@@ -357,3 +357,25 @@ export const SecondCategory = {
   NUTRITION_SUPPORT: 'enteral_parenteral_nutrition_support',
   MISCELLANEOUS: 'miscellaneous',
 } as const
+
+// ---- Wallet and bank cards -------------------------------------------------------------
+/** Review state of a claim of points (a withdrawal application). */
+export const WithdrawalAuditStatus = {
+  WAIT: 'WAIT',
+  PASS: 'PASS',
+  REFUSE: 'REFUSE',
+} as const
+
+/** State of the payment-account opening a bank card belongs to; empty also means not opened. */
+export const OpenResult = {
+  NotOpened: '0',
+  Opened: '1',
+  Refused: '2',
+  UnderReview: '3',
+} as const
+
+/** `userType` of every bank-card call. */
+export const BankUserType = {
+  Doctor: 'doctor',
+  Assist: 'assist',
+} as const

@@ -1,4 +1,4 @@
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 
 /** States of a list footer. */
 export const LoadMoreStatus = {
@@ -37,12 +37,14 @@ export interface PagedListOptions {
    * A list whose server names the page it answered (`current`) may count from that.
    */
   morePages?: (page: { pageIndex: number; pageSize: number; total: number; current: number }) => boolean
+  /** Keep the rows as given, not made deeply reactive: for long lists whose rows never change in place. */
+  shallow?: boolean
 }
 
 const FIRST_PAGE_LOADING_TITLE = '加载中…'
 
 export function createPagedList<Row>(fetchPage: PageFetcher<Row>, pageSize = 10, options: PagedListOptions = {}) {
-  const listData = ref([]) as Ref<Row[]>
+  const listData = (options.shallow ? shallowRef([]) : ref([])) as Ref<Row[]>
   const currentPage = ref(0)
   const total = ref(0)
   const loading = ref(false)

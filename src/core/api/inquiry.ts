@@ -33,6 +33,7 @@ import type {
   PatientLabel,
   PatientListItem,
   PrescriptionHistoryQuery,
+  LastRecipeQuery,
   RecipePageQuery,
   RecommendGoodsForTemplateRequest,
   RecommendGoodsRequest,
@@ -60,6 +61,17 @@ export const pageQueryOrder = <T = ServerRecord>(data: OrderPageQuery) => clinic
 
 // ---- Prescriptions and templates ----------------------------------------------------------
 export const pageQueryRecipe = <T = ServerRecord>(data: RecipePageQuery) => clinicRequest.post<PagedAnswer<T>>({ url: '/inquiry/diagnosisCpWechat/pageQueryRecipe', data })
+/**
+ * The prescription a follow-up renewal refers to. Both parameters are required: without
+ * one, it refuses without asking the server. `inquiryOrderId` is sent only when given.
+ */
+export function lastRecipe<T = ServerRecord>({ sourceRecipeId, remindToken, inquiryOrderId }: LastRecipeQuery) {
+  const source = (sourceRecipeId ?? '').trim()
+  const token = (remindToken ?? '').trim()
+  if (!source || !token) return Promise.reject({ msg: '缺少 sourceRecipeId 或 remindToken' })
+  const order = inquiryOrderId === undefined || inquiryOrderId === null ? '' : String(inquiryOrderId)
+  return clinicRequest.get<T | null>({ url: '/inquiry/followUpRemind/lastRecipe', data: order ? { sourceRecipeId: source, remindToken: token, inquiryOrderId: order } : { sourceRecipeId: source, remindToken: token } })
+}
 export const queryRecipeDetail = <T = ServerRecord>(data: { recipeId: Id }) => clinicRequest.get<T>({ url: '/inquiry/diagnosisCpWechat/queryRecipeDetail', data })
 export const getPatientPrescriptionHistory = <T = ServerRecord>({ patientName, ...query }: PrescriptionHistoryQuery) =>
   clinicRequest.get<T[]>({ url: '/inquiry/patient/prescription/history', data: patientName ? { ...query, patientName } : query })

@@ -171,6 +171,75 @@ export interface BankOpenInfo {
 
 export type BankCard = ServerRecord
 
+/** The points account of the wallet. */
+export interface WalletAccount {
+  totalIncome?: number | string
+  manualWithdrawable?: number | string
+  serviceIncome?: number | string
+  autoPendingAllocation?: number | string
+  [field: string]: unknown
+}
+
+/** One claim of points to a bank card. */
+export interface WithdrawalApplication {
+  id?: Id
+  applyAmount?: number | string
+  applyTime?: string
+  auditStatus?: string
+  auditTime?: string
+  bankName?: string
+  bankCardNo?: string
+  exchangeRate?: number | string
+  refuseReason?: string
+  billIds?: Id[]
+  [field: string]: unknown
+}
+
+export interface WithdrawalRecordsQuery extends PageQuery {
+  userStaffId: string
+  auditStatus?: string
+  applyTimeStart?: string
+  applyTimeEnd?: string
+  from: string
+}
+
+export interface WithdrawalCreateRequest {
+  userStaffId: string
+  bankCardId: Id
+  orgId: Id
+  orgCode: string
+  from: string
+}
+
+/** The body of a new bank card; the opening fields travel only while the payment account is not open. */
+export interface AddBankCardRequest extends BankAccountQuery {
+  name: string
+  bankCardNo: string
+  bankCode: string
+  bankName: string
+  bankPhone: string
+  receiveCard: string
+  idCard?: string
+  idCardFrontUrl?: string
+  idCardBackUrl?: string
+  provinceCode?: string
+  cityCode?: string
+  areaCode?: string
+  detailAddress?: string
+}
+
+/** A region of the payment service's region tree. */
+export interface AreaNode {
+  code?: string
+  name?: string
+  children?: AreaNode[]
+}
+
+export interface BankOption {
+  headCode?: string
+  headName?: string
+}
+
 export interface MyIncome {
   totalIncome?: number | string
   [field: string]: unknown
@@ -208,6 +277,13 @@ export interface RecipePageQuery extends PageQuery {
   patientId?: Id
   /** 0 for western records. */
   recipeTypeId?: number
+}
+
+/** Which prescription a follow-up renewal refers to (`lastRecipe`). */
+export interface LastRecipeQuery {
+  sourceRecipeId?: string
+  remindToken?: string
+  inquiryOrderId?: Id
 }
 
 export interface PrescriptionHistoryQuery {
