@@ -63,6 +63,17 @@ async function modalAnswer(page: Page, text: '确认' | '取消'): Promise<void>
   await page.getByText('是否从选中列表中删除该药品？').waitFor({ state: 'hidden' })
 }
 
+/** Turns the sort wheel a row at a time (rows below its window cannot be reached in one tap), then confirms. */
+async function chooseSort(page: Page, label: string): Promise<void> {
+  await page.getByTestId('sort-picker').tap()
+  const rows = ['价格由低到高', '价格由高到低', '销量由低到高', '销量由高到低']
+  for (const row of rows.slice(0, rows.indexOf(label) + 1)) {
+    await page.locator('.wd-picker-view-column__item').filter({ hasText: row }).filter({ visible: true }).click()
+    await page.waitForTimeout(400)
+  }
+  await page.locator('.wd-picker__action').filter({ hasText: '完成' }).filter({ visible: true }).click()
+}
+
 async function scrollProductsToEnd(page: Page): Promise<void> {
   await page.getByTestId('product-scroll').evaluate((node) => {
     const scrolling = [...node.querySelectorAll('.uni-scroll-view')].find((candidate) => candidate.scrollHeight > candidate.clientHeight)
@@ -149,7 +160,7 @@ describe('product recommendation', () => {
 })
 
 describe('product selection', () => {
-  it('sends the origin, platform and page fields; pages append ten; a pharmacy change starts at page 1', async () => {
+  it('sends the sort, origin, platform and page fields; pages append ten; a pharmacy change starts at page 1', async () => {
     const page = await signedInPhone()
     await openRecommend(page, PATIENT_ORDER)
     await page.getByTestId('add-products').tap()
@@ -161,6 +172,12 @@ describe('product selection', () => {
     expect(await page.locator('.product-list .medicine-card').count()).toBe(10)
 
     expect(await page.getByTestId('sort-picker').innerText()).toContain('默认排序')
+    await chooseSort(page, '销量由低到高')
+    await page.waitForTimeout(800)
+    await eventually(async () => (await lastSearch()).salesVolumeSort, 'ASC')
+    expect(await lastSearch()).toMatchObject({ priceSort: '', pageIndex: 1, supplierId: PATIENT_ORDER.channelId })
+    expect(await page.getByTestId('sort-picker').innerText()).toContain('销量由低到高')
+    await eventually(() => page.locator('.product-list .medicine-card').first().getAttribute('data-goods-id'), 'W114')
 
     await scrollProductsToEnd(page)
     await eventually(() => page.locator('.product-list .medicine-card').count(), 14)
