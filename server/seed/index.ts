@@ -16,6 +16,7 @@ import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
 import { seedChineseTemplates, seedTemplates, type PrescriptionTemplateSeed } from './templates'
 import { seedWesternGoods, type WesternGoodsSeed } from './western-goods'
+import type { GoodsRecommendationRecord } from './product-recommend'
 import { seedWallet, type WalletSeed } from './wallet'
 import { seedAccountOrders, type AccountOrdersSeed } from './account-orders'
 
@@ -45,6 +46,7 @@ export interface Seed extends PatientCareSeed {
   usageDictionaries: Record<string, Array<{ dictName: string }>>
   prescriptions: Array<{ id: string; doctorId: string; body: unknown }>
   medicineRecommendations: Array<{ doctorId: string; body: unknown }>
+  goodsRecommendations: GoodsRecommendationRecord[]
   /** Incomes, department trees and dictionaries of the doctor-account pages. */
   accountDomain: AccountDomainSeed
   /** Qualification records in full, by doctorId. */
@@ -85,6 +87,7 @@ export function buildSeed(startedAt: number): Seed {
     usageDictionaries: seedUsageDictionaries(),
     prescriptions: [],
     medicineRecommendations: [],
+    goodsRecommendations: [],
     accountDomain: seedAccountDomain(),
     aptitudeRecords: seedAptitudeRecords(),
     ...seedPatientCare(time),

@@ -2,6 +2,7 @@ import type { GoodsRecordSeed } from '../seed/goods'
 import { doctorRoute, type ApiRoute } from '../http/api-router'
 import { fail, ok } from '../http/envelope'
 import { recordOf, textField } from '../http/fields'
+import { adviceSearchPage, isAdviceSearch } from './product-recommend'
 
 const DEFAULT_PAGE_SIZE = 10
 
@@ -17,6 +18,7 @@ export const goodsRoutes: ApiRoute[] = [
   // exactly as asked first), the specs of every match, and the matches counted. The keyword is
   // matched as plain text.
   doctorRoute('POST', '/inquiry/diagnosis/goods/search/page', ({ request, standIn }) => {
+    if (isAdviceSearch(request.body)) return adviceSearchPage(standIn.state, request.body)
     const orgId = textField(request.body, 'orgId')
     if (!orgId) return fail('机构ID不能为空')
     const keyword = textField(request.body, 'goodsKeyWord')

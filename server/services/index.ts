@@ -20,6 +20,7 @@ import { uploadRoutes } from './upload'
 import { versionRoutes } from './version'
 import { templateRoutes } from './templates'
 import { westernGoodsRoutes } from './western-goods'
+import { productRecommendRoutes } from './product-recommend'
 import { walletRoutes } from './wallet'
 import { accountOrderRoutes } from './account-orders'
 
@@ -45,6 +46,7 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...accountRoutes,
   ...aptitudeRoutes,
   ...westernGoodsRoutes,
+  ...productRecommendRoutes,
   ...templateRoutes,
   ...walletRoutes,
   ...accountOrderRoutes,

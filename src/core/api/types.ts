@@ -321,6 +321,9 @@ export interface GoodsSearchRequest extends Partial<PageQuery> {
   salesVolumeSort?: string | number
   spec?: string
   nhsaType?: string
+  roleId?: string
+  roleType?: string
+  canPrescription?: boolean
 }
 
 export interface GoodsGroup<TGoods = ServerRecord> {
@@ -462,6 +465,8 @@ export interface InquiryExpectProfitRequest extends ProfitRole {
 
 export interface ExpectProfit {
   expectProfitTotalAmount?: number | string
+  /** In RMB, for goods priced in another currency too. */
+  expectProfitTotalAmountRmb?: number | string
   [field: string]: unknown
 }
 
