@@ -4,6 +4,7 @@ import { seedChatRoom } from './chat-room'
 import { seedConsultations, type ConsultationRecord, type SeedMessage } from './consultations'
 import { seedDiagnosisDictionary, seedHisDictMappings, type DiagnosisDictSeed, type HisDictMappingSeed } from './diagnoses'
 import { seedGoods, type GoodsRecordSeed } from './goods'
+import { seedHerbal, seedHerbalUsageMappings, seedHerbs, type HerbalSeed } from './herbal'
 import { HOME_ORGANISATION, BRANCH_ORGANISATION, seedOrganisations, type Organisation } from './organisation'
 import { seedPharmacies, type PharmacySeed } from './pharmacies'
 import { seedInquiryRecords, seedPatientFamilies, seedPatients, type InquiryRecordSeed, type PatientFamilies, type PatientRecord } from './patients'
@@ -41,6 +42,8 @@ export interface Seed {
   medicineRecommendations: Array<{ doctorId: string; body: unknown }>
   /** Incomes, department trees and dictionaries of the doctor-account pages. */
   accountDomain: AccountDomainSeed
+  /** Chinese herbal prescribing: templates and the syndrome dictionary (the herbs sit with the goods). */
+  herbal: HerbalSeed
 }
 
 export function buildSeed(startedAt: number): Seed {
@@ -58,11 +61,11 @@ export function buildSeed(startedAt: number): Seed {
     suppliers: seedSuppliers([HOME_ORGANISATION.orgId, BRANCH_ORGANISATION.orgId]),
     consultations,
     chatHistory,
-    goods: seedGoods(),
+    goods: [...seedGoods(), ...seedHerbs()],
     reviewedRecipes: seedReviewedRecipes(),
     pharmacies: seedPharmacies(),
     diagnosisDictionary: seedDiagnosisDictionary(),
-    hisDictMappings: [...seedHisDictMappings(), ...seedHisMedicationMappings()],
+    hisDictMappings: [...seedHisDictMappings(), ...seedHisMedicationMappings(), ...seedHerbalUsageMappings()],
     patientFamilies: seedPatientFamilies(),
     inquiryRecords: seedInquiryRecords(time),
     issuedRecipes: seedIssuedRecipes(time),
@@ -71,6 +74,7 @@ export function buildSeed(startedAt: number): Seed {
     prescriptions: [],
     medicineRecommendations: [],
     accountDomain: seedAccountDomain(),
+    herbal: seedHerbal(),
   }
 }
 

@@ -16,6 +16,24 @@ function goodsGroup(list: GoodsRecordSeed[]): Record<string, unknown> {
   return { commonName: list[0].commonName, goodsList, specList: [...new Set(list.map((goods) => goods.spec))] }
 }
 
+/** Pinyin initials of a herb ("dg" finds 当归), compared without case. */
+function matchesInitials(goods: GoodsRecordSeed, keyword: string): boolean {
+  const pinyin = (goods as unknown as Record<string, unknown>).pinyin
+  return typeof pinyin === 'string' && pinyin !== '' && pinyin.includes(keyword.toLowerCase())
+}
+
+/** The herbal search narrows by supplier, by the ways goods entered the pharmacy and by form; each only when asked. */
+function matchesHerbalFilters(goods: GoodsRecordSeed, body: unknown): boolean {
+  const fields = goods as unknown as Record<string, unknown>
+  const supplierId = textField(body, 'supplierId')
+  const form = textField(body, 'chineseFormType')
+  const ways = recordOf(body).addWay
+  if (supplierId && fields.supplyOrgId !== supplierId) return false
+  if (form && fields.chineseFormType !== form) return false
+  if (Array.isArray(ways) && ways.length > 0 && !ways.map(String).includes(String(fields.addWay ?? ''))) return false
+  return true
+}
+
 export const goodsRoutes: ApiRoute[] = [
   // A pharmacy's goods by name and kind, grouped by generic name; the keyword is matched as plain text.
   doctorRoute('POST', '/inquiry/diagnosis/goods/search/page', ({ request, standIn }) => {
@@ -24,7 +42,7 @@ export const goodsRoutes: ApiRoute[] = [
     const keyword = textField(request.body, 'goodsKeyWord')
     const goodsType = textField(request.body, 'goodsType')
     const matching = standIn.state.goods.filter(
-      (goods) => goods.orgId === orgId && (!goodsType || goods.goodsType === goodsType) && (!keyword || goods.goodsName.includes(keyword) || goods.commonName.includes(keyword)),
+      (goods) => goods.orgId === orgId && (!goodsType || goods.goodsType === goodsType) && (!keyword || goods.goodsName.includes(keyword) || goods.commonName.includes(keyword) || matchesInitials(goods, keyword)) && matchesHerbalFilters(goods, request.body),
     )
     const groups = new Map<string, GoodsRecordSeed[]>()
     for (const goods of matching) groups.set(goods.commonName, [...(groups.get(goods.commonName) ?? []), goods])

@@ -7,6 +7,7 @@ import { diagnosisRoutes } from './diagnoses'
 import { doctorRoutes } from './doctor'
 import { goodsRoutes } from './goods'
 import { heartbeatRoutes } from './heartbeats'
+import { herbalRoutes } from './herbal'
 import { organisationRoutes } from './organisation'
 import { patientRoutes } from './patients'
 import { pharmacyRoutes } from './pharmacies'
@@ -36,4 +37,5 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...uploadRoutes,
   ...versionRoutes,
   ...accountRoutes,
+  ...herbalRoutes,
 ]
