@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HERBAL_SUPPLIER } from '../../server/seed/herbal'
+import { HERBAL_SUPPLIER, seedHerbs } from '../../server/seed/herbal'
 import { useAppSuite, waitForRoute } from './support/harness'
 import { newConsultation, recordToasts, SEED_DOCTOR, signInToChat, toastShown, toasts, type ConsultationHandle } from './support/chat-room'
 import { eventually } from './support/waiting'
@@ -131,5 +131,173 @@ describe('herbal recipe: from the chat to a prescription', () => {
       ['白术', 10, 'g'],
     ])
     expect(body.priceAdjustment).toEqual({ adjustPrice: 0, oldPrice: 3.2, newPrice: 3.2 })
+  })
+})
+
+const HERBS = seedHerbs()
+/** A seeded herb as a draft line: the goods record with its grams per dose. */
+function herbLine(myGoodsId: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  const { goodsType: _type, orgId: _org, pinyin: _pinyin, ...goods } = HERBS.find((herb) => herb.myGoodsId === myGoodsId)!
+  return { ...goods, medicineAmount: 10, boilingMethod: '', ...fields }
+}
+
+describe('herbal recipe: the checks of "提交处方"', () => {
+  it('asks for the syndrome first and scrolls to its card, then refuses a herb short of stock for the doses', async () => {
+    const order = await zyConsultation()
+    const lines = ['HP-002', 'HP-003', 'HP-004', 'HP-005', 'HP-006', 'HP-007'].map((id) => herbLine(id))
+    const page = await openByAddress(order.id, 'chinese-medicine-recipe', { medicines: lines, formType: '1' })
+    page.setDefaultTimeout(8000)
+    await page.getByTestId('herb-card').getByText('处方明细（共6味）').waitFor()
+    await page.getByTestId('submit-recipe').tap()
+    await toastShown(page, '请选择辩证')
+    const syndromeCard = page.getByTestId('syndrome-card')
+    await eventually(() => syndromeCard.evaluate((card) => card.className.includes('--error')), true)
+    await eventually(async () => {
+      const box = await syndromeCard.boundingBox()
+      return box !== null && box.y >= 0 && box.y + box.height <= 844
+    }, true)
+    expect(await syndromeCard.innerText()).toContain('请选择辩证')
+    await page.screenshot({ path: `${SHOTS}/syndrome-missing.png` })
+
+    await chooseTags(page, 'syndrome-card', 'syndrome-picker', ['肝郁脾虚'])
+    await eventually(() => syndromeCard.evaluate((card) => card.className.includes('--error')), false)
+    await page.getByTestId('submit-recipe').tap()
+    await toastShown(page, '请选择中医诊断')
+    await chooseTags(page, 'diagnosis-card', 'diagnosis-picker', ['胃脘痛病', '肝郁证'])
+    await page.getByTestId('submit-recipe').tap()
+    await toastShown(page, '请确认患者已在线下机构进行初步诊断')
+    await page.getByTestId('offline-confirm').tap()
+
+    // 甘草 has 60 g free: 10 g × 6 doses fit, × 7 do not.
+    const plus = page.getByTestId('usage-totalDoses').locator('.wd-input-number__action').last()
+    for (let dose = 1; dose < 7; dose += 1) await plus.tap()
+    await eventually(() => page.getByTestId('usage-summary').innerText(), '煎服，共 7 剂；每日用量 1 剂，每日频次 1 次，单次用量 2ml')
+    await page.getByTestId('submit-recipe').tap()
+    await toastShown(page, '甘草 库存不足 剩余60g')
+    expect(await prescribedBodies()).toEqual([])
+  })
+
+  it('clears the diagnoses of a reused recipe with a HIS herb at the first passing tap, and asks "是否开方" at the next', async () => {
+    const order = await zyConsultation()
+    const recipeInfo = { chiefComplaint: '肝郁脾虚', diagnosis: ['胃脘痛病'], medicines: [herbLine('HH-002'), herbLine('HH-004', { boilingMethod: '先煎' })], totalDoses: 3, direction: '水煎服', formType: 1 }
+    const page = await openByAddress(order.id, 'chinese-medicine-recipe', { recipeInfo, formType: '1' })
+    page.setDefaultTimeout(8000)
+    await page.getByTestId('herb-card').getByText('处方明细（共2味）').waitFor()
+    expect(await page.getByTestId('herb-footnote').allInnerTexts()).toEqual(['先煎'])
+    expect(await page.getByTestId('usage-direction').innerText()).toContain('水煎服')
+    await page.getByTestId('offline-confirm').tap()
+    await page.getByTestId('submit-recipe').tap()
+    await toastShown(page, '由于供应商为HIS供应商,诊断信息有变更,请重新填写诊断')
+    expect(await page.getByTestId('diagnosis-card').innerText()).toContain('请选择中医诊断')
+
+    await chooseTags(page, 'diagnosis-card', 'diagnosis-picker', ['肝郁证'])
+    await page.getByTestId('submit-recipe').tap()
+    await modal(page).getByText('是否开方', { exact: true }).waitFor()
+    await modal(page).getByText('取消', { exact: true }).tap()
+    expect(await prescribedBodies()).toEqual([])
+  })
+})
+
+describe('herb selection', () => {
+  it('refuses a 37th herb and a second maker of one herb, deselects at the limit, and asks before a tab switch', async () => {
+    const order = await zyConsultation()
+    const pieces = HERBS.filter((herb) => herb.myGoodsId.startsWith('HP-') && herb.myGoodsId !== 'HP-101' && !['砂仁', '党参'].includes(herb.commonName))
+    const selection = pieces.slice(0, 36).map((herb) => herbLine(herb.myGoodsId))
+    const page = await openByAddress(order.id, 'chinese-medicine-select', { medicines: selection, formType: '1' })
+    page.setDefaultTimeout(8000)
+    await goodsCard(page, '党参').waitFor()
+    expect(await page.getByTestId('select-confirm').innerText()).toBe('确定 (36)')
+    await goodsCard(page, '党参').tap()
+    await toastShown(page, '当前处方已经有36个药品，请勿再次添加')
+
+    // A selected card leaves the selection even at the limit; then the other 当归 is refused by name.
+    await goodsCard(page, '黄芪').tap()
+    expect(await page.getByTestId('select-confirm').innerText()).toBe('确定 (35)')
+    await page.getByTestId('goods-card').filter({ hasText: '岷县' }).or(goodsCard(page, '当归').nth(1)).first().tap()
+    await toastShown(page, '当前处方已经有相同通用名药品，请勿再次添加')
+
+    await page.getByTestId('form-tab-granule').tap()
+    await modal(page).getByText('切换剂型将清空已选药品，是否继续？').waitFor()
+    await page.screenshot({ path: `${SHOTS}/select-switch-prompt.png` })
+    await modal(page).getByText('取消', { exact: true }).tap()
+    expect(await page.getByTestId('form-tab-piece').getAttribute('aria-selected')).toBe('true')
+    expect(await page.getByTestId('select-confirm').innerText()).toBe('确定 (35)')
+
+    // Pinyin initials find 砂仁, whose whole stock is locked.
+    await page.locator('.search-input input, input').first().fill('sr')
+    await eventually(async () => (await page.getByTestId('goods-card').locator('.goods-card__name').allInnerTexts()).join(','), '砂仁')
+    await goodsCard(page, '砂仁').tap()
+    await toastShown(page, '库存不足')
+  })
+
+  it('shows only granules when the form switches while the pieces are still loading', async () => {
+    const order = await zyConsultation()
+    await suite.app.control('POST', 'faults', { method: 'POST', path: '/inquiry/diagnosis/goods/search/page', delayMs: 1500, times: 1 })
+    const page = await openByAddress(order.id, 'chinese-medicine-select')
+    page.setDefaultTimeout(8000)
+    await page.getByTestId('form-tab-granule').tap()
+    await goodsCard(page, '当归').waitFor()
+    await page.waitForTimeout(1800)
+    const specs = await page.getByTestId('goods-card').locator('.goods-card__line').filter({ hasText: '规格' }).allInnerTexts()
+    expect(specs.length).toBeGreaterThan(0)
+    expect(new Set(specs)).toEqual(new Set(['规格：1g/袋']))
+    const searches = (await suite.app.requests(GOODS_SEARCH_PATH)).map((entry) => [entry.body.chineseFormType, entry.body.pageIndex])
+    expect(searches).toEqual([
+      ['CHINESE_HERBAL_PIECES', 1],
+      ['CHINESE_MEDICINAL_GRANULE', 1],
+    ])
+  })
+})
+
+describe('herbal templates and refusals', () => {
+  it('pages the templates to the end and opens an unnamed one in template mode', async () => {
+    const order = await zyConsultation()
+    const page = await openByAddress(order.id, 'chinese-medicine-template-list', { formType: '2' })
+    page.setDefaultTimeout(8000)
+    await page.getByTestId('template-card').first().waitFor()
+    expect(await page.getByTestId('form-tab-granule').getAttribute('aria-selected')).toBe('true')
+    await page.getByTestId('template-confirm').tap()
+    await toastShown(page, '请先选择处方模板')
+    await page.screenshot({ path: `${SHOTS}/template-list.png` })
+    await page.mouse.move(195, 500)
+    await page.mouse.wheel(0, 4000)
+    await page.getByText('没有更多数据了~').waitFor()
+    expect(await page.getByTestId('template-card').count()).toBe(12)
+    const pages = (await suite.app.requests(TEMPLATE_PATH)).map((entry) => [entry.body.pageIndex, entry.body.templateType, entry.body.status])
+    expect(pages).toEqual([
+      [1, [3], 1],
+      [2, [3], 1],
+    ])
+
+    await page.getByTestId('template-card').filter({ hasText: '未命名模板' }).tap()
+    await page.getByTestId('template-confirm').tap()
+    await waitForRoute(page, 'pages/chinese-medicine-recipe/index')
+    await page.getByTestId('herb-card').waitFor()
+    expect(await page.getByTestId('herb-handle').count()).toBe(0)
+    expect(await page.getByText('右侧可拖拽调整顺序', { exact: false }).count()).toBe(0)
+    expect(await page.getByTestId('usage-direction').innerText()).toBe('冲服')
+  })
+
+  it('hides re-selection and history for a Wechat consultation and disables the dose count; refuses a placeholder patient', async () => {
+    const wechat = await zyConsultation({ inquiryType: 'WECHAT_CONSULTATION' })
+    const page = await openByAddress(wechat.id, 'chinese-medicine-recipe', { medicines: [herbLine('HP-002')] })
+    page.setDefaultTimeout(8000)
+    await page.getByTestId('herb-card').getByText('处方明细（共1味）').waitFor()
+    expect(await page.getByTestId('open-history').count()).toBe(0)
+    expect(await page.getByTestId('reselect').count()).toBe(0)
+    expect(await page.getByTestId('add-medicine').count()).toBe(0)
+    expect(await page.getByTestId('usage-totalDoses').locator('.wd-input-number.is-disabled').count()).toBe(1)
+
+    const placeholder = await zyConsultation({ patientName: '微信用户', inquiryPatientVO: { ...PATIENT, patientName: '微信用户' } })
+    await page.evaluate(async (orderId) => {
+      const { router, pagesMap } = (globalThis as any).__clinicTestHooks
+      await router.navigateTo(pagesMap['chinese-medicine-select'], { query: { inquiryOrderDetail: encodeURIComponent(JSON.stringify({ id: orderId, patientName: '微信用户' })) } })
+    }, placeholder.id)
+    await waitForRoute(page, 'pages/chinese-medicine-select/index')
+    await toastShown(page, '请等待患者完善就诊资料后再开方')
+    const refusedAt = Date.now()
+    await waitForRoute(page, 'pages/chinese-medicine-recipe/index')
+    expect(Date.now() - refusedAt).toBeGreaterThan(1000)
+    expect((await toasts(page)).filter((text) => text === '请等待患者完善就诊资料后再开方')).toHaveLength(1)
   })
 })
