@@ -253,6 +253,28 @@ describe('herbal recipe: herbs and price', () => {
     const total = Number((await page.getByTestId('drug-total').innerText()).replace('￥', ''))
     await eventually(async () => Number((await page.getByTestId('payment-amount').innerText()).replace('￥', '')), Number((total + 0.5).toFixed(3)))
     await eventually(async () => (await suite.app.requests('/api/inquiry/role/profit/getGoodsExpectProfit')).map((entry) => entry.body.newPrice), [Number((total + 0.5).toFixed(3))])
+    await page.getByTestId('price-change-card').scrollIntoViewIfNeeded()
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: `${SHOTS}/price-changed.png` })
+  })
+
+  it('keeps up with the finger when a row of 36 is dragged ten places in one gesture', async () => {
+    const order = await zyConsultation()
+    const pieces = HERBS.filter((herb) => herb.myGoodsId.startsWith('HP-') && herb.myGoodsId !== 'HP-101').slice(0, 36)
+    const page = await openByAddress(order.id, 'chinese-medicine-recipe', { medicines: pieces.map((herb) => herbLine(herb.myGoodsId)) })
+    page.setDefaultTimeout(8000)
+    const rows = page.getByTestId('herb-row')
+    await page.getByTestId('herb-card').getByText('处方明细（共36味）').waitFor()
+    const box = (await rows.first().getByTestId('herb-handle').boundingBox())!
+    const touch = await page.context().newCDPSession(page)
+    const at = (dy: number) => [{ x: box.x + box.width / 2, y: box.y + box.height / 2 + dy }]
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+    const started = Date.now()
+    for (let step = 1; step <= 10; step += 1) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step * 56) })
+    const moving = Date.now() - started
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await eventually(async () => (await rows.locator('.herb-row__name').allInnerTexts()).indexOf(pieces[0].commonName), 10)
+    expect(moving).toBeLessThan(1500)
   })
 })
 
