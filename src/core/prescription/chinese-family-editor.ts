@@ -172,8 +172,10 @@ export function createPriceChangeEditor({ config, reloadConfig, drugTotal, chang
     } finally {
       saving = false
     }
+    // A save inside the filter's pause reads the text as the filter would leave it.
     applyFilter.cancel()
-    const value = readPriceChange(filterPriceInput(priceText.value))
+    priceText.value = filterPriceInput(priceText.value)
+    const value = readPriceChange(priceText.value)
     const refusal = priceChangeRefusal(value, config(), drugTotal())
     if (refusal) {
       uni.showToast({ title: refusal, icon: 'none' })
