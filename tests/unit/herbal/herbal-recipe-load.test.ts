@@ -97,3 +97,27 @@ describe('herbal editor submission', () => {
     }
   })
 })
+
+describe('a refused page', () => {
+  it.each([
+    ['still shown goes back', 'pages/chinese-medicine-recipe/index', 1],
+    ['left meanwhile stays where the doctor went', 'pages/setting/index', 0],
+  ])('%s 1500 ms after the toast', async (_, shownLater, backs) => {
+    vi.useFakeTimers()
+    try {
+      ;(globalThis as any).__testPages = [{ route: 'pages/chat/index' }, { route: 'pages/chinese-medicine-recipe/index' }]
+      network((request) => (request.path === '/inquiry/diagnosis/orderDetail' ? ok({ ...ORDER, inquiryPatientVO: { patientName: '微信用户' } }) : undefined))
+      const { recipe } = editor()
+      await recipe.pageOnLoad(query())
+      expect(toastTitles()).toContain('请等待患者完善就诊资料后再开方')
+      ;(globalThis as any).__testPages = [{ route: shownLater }]
+      await vi.advanceTimersByTimeAsync(1499)
+      expect(uni.navigateBack).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(uni.navigateBack).toHaveBeenCalledTimes(backs)
+    } finally {
+      ;(globalThis as any).__testPages = undefined
+      vi.useRealTimers()
+    }
+  })
+})
