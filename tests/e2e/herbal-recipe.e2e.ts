@@ -60,10 +60,11 @@ async function openByAddress(orderId: string, page: 'chinese-medicine-recipe' | 
 const modal = (page: Page) => page.getByTestId('confirm-modal')
 const goodsCard = (page: Page, name: string) => page.getByTestId('goods-card').filter({ has: page.locator('.goods-card__name', { hasText: new RegExp(`^${name}$`) }) })
 
-async function chooseTags(page: Page, card: string, picker: string, names: string[]): Promise<void> {
+async function chooseTags(page: Page, card: string, picker: string, names: string[], shot?: string): Promise<void> {
   await page.getByTestId(card).tap()
   const sheet = page.getByTestId(picker)
   for (const name of names) await sheet.getByTestId('picker-tag').filter({ hasText: new RegExp(`^(✓)?${name}$`) }).first().tap()
+  if (shot) await page.waitForTimeout(300).then(() => page.screenshot({ path: `${SHOTS}/${shot}.png` }))
   await sheet.getByTestId('picker-done').tap()
   await sheet.waitFor({ state: 'hidden' })
 }
@@ -101,7 +102,7 @@ describe('herbal recipe: from the chat to a prescription', () => {
     expect(await page.getByTestId('usage-summary').innerText()).toBe('冲服，共 1 剂；每日用量 1 剂，每日频次 1 次，单次用量 2袋')
     await page.screenshot({ path: `${SHOTS}/editor-granules.png` })
 
-    await chooseTags(page, 'syndrome-card', 'syndrome-picker', ['肝郁脾虚', '脾胃虚寒'])
+    await chooseTags(page, 'syndrome-card', 'syndrome-picker', ['肝郁脾虚', '脾胃虚寒'], 'syndrome-picker')
     expect(await page.getByTestId('syndrome-card').innerText()).toContain('肝郁脾虚、脾胃虚寒')
     await chooseTags(page, 'diagnosis-card', 'diagnosis-picker', ['胃脘痛病'])
     await page.getByTestId('offline-confirm').tap()
