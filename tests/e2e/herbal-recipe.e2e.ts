@@ -177,6 +177,15 @@ describe('herbal recipe: the checks of "提交处方"', () => {
     await page.getByTestId('submit-recipe').tap()
     await toastShown(page, '甘草 库存不足 剩余60g')
     expect(await prescribedBodies()).toEqual([])
+
+    // "添加药品" leaves this page: the herbs travel, the syndrome stays behind.
+    await page.getByTestId('add-medicine').tap()
+    await waitForRoute(page, 'pages/chinese-medicine-select/index')
+    await eventually(() => page.getByTestId('select-confirm').innerText(), '确定 (6)')
+    await page.getByTestId('select-confirm').tap()
+    await waitForRoute(page, 'pages/chinese-medicine-recipe/index')
+    await page.getByTestId('herb-card').getByText('处方明细（共6味）').waitFor()
+    expect(await page.getByTestId('syndrome-card').innerText()).toContain('请选择辩证')
   })
 
   it('clears the diagnoses of a reused recipe with a HIS herb at the first passing tap, and asks "是否开方" at the next', async () => {
