@@ -6,6 +6,7 @@
 import { ChineseFormType, GoodsAddWay, GoodsType, TemplateType } from '../../src/core/server-codes'
 import type { GoodsRecordSeed } from './goods'
 import type { HisDictMappingSeed } from './diagnoses'
+import type { PrescriptionTemplateSeed } from './templates'
 import { BRANCH_ORGANISATION, HOME_ORGANISATION, PHARMACY_ORGANISATIONS } from './organisation'
 
 /** 云岭中药房: the supplier whose HIS a department of the seed doctor maps (two options). */
@@ -138,34 +139,14 @@ export function seedHerbs(): HerbSeed[] {
   ]
 }
 
-export interface HerbalTemplateSeed {
-  id: string
-  templateName: string
-  templateType: number
-  status: number
-  orgId: string
-  efficacy: string
-  diagnosis: string
-  syndromeDiff: string
-  traditionalChineseDrugDetail: {
-    drugDetails: Array<{ id: string; drugName: string; dose: number; boilingMethod: string }>
-    totalDose: number
-    boilingMethod: string
-    dosageAmount: number
-    dosageFrequency: number
-    frequencyPerDose: number
-  }
-  [field: string]: unknown
-}
-
 const drug = (index: number, dose: number, boilingMethod = '') => {
   const [name] = HERBS[index]
   return { id: `P-HP-${String(index + 1).padStart(3, '0')}`, drugName: name, dose, boilingMethod }
 }
 
-/** Twelve herbal templates of the home organisation: more than one page, one unnamed, one with a herb no supplier stocks. */
-export function seedHerbalTemplates(): HerbalTemplateSeed[] {
-  const template = (index: number, fields: Partial<HerbalTemplateSeed>): HerbalTemplateSeed => ({
+/** Twelve herbal templates of the home organisation, listed first: one unnamed, one with a herb no supplier stocks. */
+export function seedHerbalTemplates(): PrescriptionTemplateSeed[] {
+  const template = (index: number, fields: Partial<PrescriptionTemplateSeed>): PrescriptionTemplateSeed => ({
     id: `HT${String(index).padStart(3, '0')}`,
     templateName: '',
     templateType: TemplateType.Extemporaneous,
@@ -174,6 +155,7 @@ export function seedHerbalTemplates(): HerbalTemplateSeed[] {
     efficacy: '',
     diagnosis: '',
     syndromeDiff: '',
+    westernDrugDetails: [],
     traditionalChineseDrugDetail: { drugDetails: [drug(1, 15), drug(4, 12), drug(5, 6)], totalDose: 7, boilingMethod: '水煎服', dosageAmount: 1, dosageFrequency: 2, frequencyPerDose: 200 },
     ...fields,
   })
@@ -230,10 +212,9 @@ export function seedHerbalUsageMappings(): HisDictMappingSeed[] {
 }
 
 export interface HerbalSeed {
-  templates: HerbalTemplateSeed[]
   syndromes: string[]
 }
 
 export function seedHerbal(): HerbalSeed {
-  return { templates: seedHerbalTemplates(), syndromes: [...SYNDROME_NAMES] }
+  return { syndromes: [...SYNDROME_NAMES] }
 }

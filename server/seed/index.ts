@@ -1,21 +1,27 @@
 import { seedAccounts, type Account } from './accounts'
 import { seedAccountDomain, type AccountDomainSeed } from './account'
+import { seedAptitudeRecords, type AptitudeRecordSeed } from './aptitude'
 import { seedChatRoom } from './chat-room'
 import { seedConsultations, type ConsultationRecord, type SeedMessage } from './consultations'
 import { seedDiagnosisDictionary, seedHisDictMappings, type DiagnosisDictSeed, type HisDictMappingSeed } from './diagnoses'
 import { seedGoods, type GoodsRecordSeed } from './goods'
-import { seedHerbal, seedHerbalUsageMappings, seedHerbs, type HerbalSeed } from './herbal'
+import { seedHerbal, seedHerbalTemplates, seedHerbalUsageMappings, seedHerbs, type HerbalSeed } from './herbal'
 import { HOME_ORGANISATION, BRANCH_ORGANISATION, seedOrganisations, type Organisation } from './organisation'
 import { seedPharmacies, type PharmacySeed } from './pharmacies'
 import { seedInquiryRecords, seedPatientFamilies, seedPatients, type InquiryRecordSeed, type PatientFamilies, type PatientRecord } from './patients'
+import { seedPatientCare, type PatientCareSeed } from './patient-care'
 import { seedIssuedRecipes, type IssuedRecipeSeed } from './prescriptions'
-import { seedHisMedicationMappings, seedUsageDictionaries, seedWesternGoods, type WesternGoodsSeed } from './prescribing'
+import { seedHisMedicationMappings, seedUsageDictionaries } from './prescribing'
 import { seedReviewedRecipes, type ReviewedRecipeSeed } from './reviews'
 import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
+import { seedChineseTemplates, seedTemplates, type PrescriptionTemplateSeed } from './templates'
+import { seedWesternGoods, type WesternGoodsSeed } from './western-goods'
+import { seedWallet, type WalletSeed } from './wallet'
+import { seedAccountOrders, type AccountOrdersSeed } from './account-orders'
 
 /** Everything the stand-in serves, freshly built: ids are fixed, times are offsets from `startedAt`. */
-export interface Seed {
+export interface Seed extends PatientCareSeed {
   startedAt: number
   organisations: Organisation[]
   accounts: Account[]
@@ -42,8 +48,15 @@ export interface Seed {
   medicineRecommendations: Array<{ doctorId: string; body: unknown }>
   /** Incomes, department trees and dictionaries of the doctor-account pages. */
   accountDomain: AccountDomainSeed
-  /** Chinese herbal prescribing: templates and the syndrome dictionary (the herbs sit with the goods). */
+  /** Chinese herbal prescribing: the syndrome dictionary (the herbs sit with the goods, the templates with the templates). */
   herbal: HerbalSeed
+  /** Qualification records in full, by doctorId. */
+  aptitudeRecords: Record<string, AptitudeRecordSeed>
+  templates: PrescriptionTemplateSeed[]
+  /** Points balances, claims, bank cards and the payment-account openings. */
+  wallet: WalletSeed
+  /** The consultation orders and prescriptions that earned the users a revenue share. */
+  accountOrders: AccountOrdersSeed
 }
 
 export function buildSeed(startedAt: number): Seed {
@@ -53,10 +66,12 @@ export function buildSeed(startedAt: number): Seed {
   const chatRoom = seedChatRoom(time)
   const consultations = [...workbench.consultations, ...chatRoom.consultations]
   const chatHistory = [...workbench.chatHistory, ...chatRoom.chatHistory]
+  const accounts = seedAccounts()
+  const [doctor, assistant] = accounts
   return {
     startedAt,
     organisations: seedOrganisations(),
-    accounts: seedAccounts(),
+    accounts,
     patients,
     suppliers: seedSuppliers([HOME_ORGANISATION.orgId, BRANCH_ORGANISATION.orgId]),
     consultations,
@@ -75,9 +90,15 @@ export function buildSeed(startedAt: number): Seed {
     medicineRecommendations: [],
     accountDomain: seedAccountDomain(),
     herbal: seedHerbal(),
+    aptitudeRecords: seedAptitudeRecords(),
+    ...seedPatientCare(time),
+    templates: [...seedTemplates(), ...seedHerbalTemplates(), ...seedChineseTemplates()],
+    wallet: seedWallet(time, doctor, assistant),
+    accountOrders: seedAccountOrders(time, doctor.loginId, assistant.loginId),
   }
 }
 
 export type { InquiryRecordSeed, PatientFamilies } from './patients'
 export type { IssuedRecipeSeed } from './prescriptions'
+export type { PrescriptionTemplateSeed, WesternGoodsSeed }
 export type { Account, ConsultationRecord, DiagnosisDictSeed, HisDictMappingSeed, PharmacySeed, GoodsRecordSeed, Organisation, PatientRecord, ReviewedRecipeSeed, SeedMessage, SupplierRecord }

@@ -10,11 +10,7 @@ function pageNumber(value: unknown, fallback: number): number {
   return Number.isInteger(number) && number > 0 ? number : fallback
 }
 
-/** One search result: the goods of one generic name, in every strength and pack size stocked. */
-function goodsGroup(list: GoodsRecordSeed[]): Record<string, unknown> {
-  const goodsList = list.map(({ goodsType: _type, orgId: _org, ...goods }) => ({ ...goods }))
-  return { commonName: list[0].commonName, goodsList, specList: [...new Set(list.map((goods) => goods.spec))] }
-}
+const answerOf = ({ goodsType: _type, orgId: _org, ...goods }: GoodsRecordSeed) => ({ ...goods })
 
 /** Pinyin initials of a herb ("dg" finds 当归), compared without case. */
 function matchesInitials(goods: GoodsRecordSeed, keyword: string): boolean {
@@ -28,14 +24,19 @@ function matchesHerbalFilters(goods: GoodsRecordSeed, body: unknown): boolean {
   const supplierId = textField(body, 'supplierId')
   const form = textField(body, 'chineseFormType')
   const ways = recordOf(body).addWay
-  if (supplierId && fields.supplyOrgId !== supplierId) return false
+  // Goods without a supplier of their own are the organisation's pharmacy's; a supplier's
+  // goods are found only by a search that names it.
+  const supplier = typeof fields.supplyOrgId === 'string' && fields.supplyOrgId !== '' ? fields.supplyOrgId : goods.orgId
+  if (supplierId ? supplier !== supplierId : supplier !== goods.orgId) return false
   if (form && fields.chineseFormType !== form) return false
   if (Array.isArray(ways) && ways.length > 0 && !ways.map(String).includes(String(fields.addWay ?? ''))) return false
   return true
 }
 
 export const goodsRoutes: ApiRoute[] = [
-  // A pharmacy's goods by name and kind, grouped by generic name; the keyword is matched as plain text.
+  // A pharmacy's goods by name and kind, one record per page: that page's goods (goods named
+  // exactly as asked first), the specs of every match, and the matches counted. The keyword is
+  // matched as plain text.
   doctorRoute('POST', '/inquiry/diagnosis/goods/search/page', ({ request, standIn }) => {
     const orgId = textField(request.body, 'orgId')
     if (!orgId) return fail('机构ID不能为空')
@@ -44,12 +45,14 @@ export const goodsRoutes: ApiRoute[] = [
     const matching = standIn.state.goods.filter(
       (goods) => goods.orgId === orgId && (!goodsType || goods.goodsType === goodsType) && (!keyword || goods.goodsName.includes(keyword) || goods.commonName.includes(keyword) || matchesInitials(goods, keyword)) && matchesHerbalFilters(goods, request.body),
     )
-    const groups = new Map<string, GoodsRecordSeed[]>()
-    for (const goods of matching) groups.set(goods.commonName, [...(groups.get(goods.commonName) ?? []), goods])
+    const exact = (goods: GoodsRecordSeed) => keyword !== '' && (goods.goodsName === keyword || goods.commonName === keyword)
+    const ordered = [...matching.filter(exact), ...matching.filter((goods) => !exact(goods))]
     const body = recordOf(request.body)
     const pageIndex = pageNumber(body.pageIndex, 1)
-    const pageSize = pageNumber(body.pageSize, DEFAULT_PAGE_SIZE)
-    const records = [...groups.values()].map(goodsGroup)
-    return ok({ records: records.slice((pageIndex - 1) * pageSize, pageIndex * pageSize), total: records.length, current: pageIndex, pages: Math.ceil(records.length / pageSize) })
+    // Without paging fields, every match on one page.
+    const pageSize = body.pageSize === undefined && body.pageIndex === undefined ? Math.max(ordered.length, 1) : pageNumber(body.pageSize, DEFAULT_PAGE_SIZE)
+    const goodsList = ordered.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map(answerOf)
+    const records = goodsList.length === 0 ? [] : [{ goodsList, specList: [...new Set(ordered.map((goods) => goods.spec))] }]
+    return ok({ records, total: ordered.length, current: pageIndex, pages: Math.ceil(ordered.length / pageSize) })
   }),
 ]

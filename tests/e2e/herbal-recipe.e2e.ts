@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HERBAL_SUPPLIER, seedHerbs } from '../../server/seed/herbal'
+import { HERBAL_SUPPLIER, seedHerbalTemplates, seedHerbs } from '../../server/seed/herbal'
+import { seedChineseTemplates } from '../../server/seed/templates'
 import { useAppSuite, waitForRoute } from './support/harness'
 import { newConsultation, recordToasts, SEED_DOCTOR, signInToChat, toastShown, toasts, type ConsultationHandle } from './support/chat-room'
 import { eventually } from './support/waiting'
@@ -12,6 +13,7 @@ const GOODS_SEARCH_PATH = '/api/inquiry/diagnosis/goods/search/page'
 const TEMPLATE_PATH = '/api/inquiry/prescription/template/findPage'
 
 const suite = useAppSuite({ expectNoErrors: true })
+const EXTEMPORANEOUS_TEMPLATES = [...seedHerbalTemplates(), ...seedChineseTemplates()].filter((template) => template.templateType === 3).length
 
 beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true })
@@ -349,23 +351,38 @@ describe('herbal templates and refusals', () => {
     await page.getByTestId('template-confirm').tap()
     await toastShown(page, '请先选择处方模板')
     await page.screenshot({ path: `${SHOTS}/template-list.png` })
+    const noMore = page.getByText('没有更多数据了~')
     await page.mouse.move(195, 500)
-    await page.mouse.wheel(0, 4000)
-    await page.getByText('没有更多数据了~').waitFor()
-    expect(await page.getByTestId('template-card').count()).toBe(12)
+    for (let turn = 0; turn < 12 && !(await noMore.isVisible()); turn += 1) {
+      await page.mouse.wheel(0, 4000)
+      await page.waitForTimeout(250)
+    }
+    await noMore.waitFor()
+    expect(await page.getByTestId('template-card').count()).toBe(EXTEMPORANEOUS_TEMPLATES)
     const pages = (await suite.app.requests(TEMPLATE_PATH)).map((entry) => [entry.body.pageIndex, entry.body.templateType, entry.body.status])
-    expect(pages).toEqual([
-      [1, [3], 1],
-      [2, [3], 1],
-    ])
+    expect(pages).toEqual(Array.from({ length: Math.ceil(EXTEMPORANEOUS_TEMPLATES / 10) }, (_, index) => [index + 1, [3], 1]))
+    const asked = pages.length
+    await page.mouse.wheel(0, 4000)
+    await page.waitForTimeout(300)
+    expect(await suite.app.requests(TEMPLATE_PATH)).toHaveLength(asked)
 
+    await page.mouse.wheel(0, -100000)
     await page.getByTestId('template-card').filter({ hasText: '未命名模板' }).tap()
     await page.getByTestId('template-confirm').tap()
     await waitForRoute(page, 'pages/chinese-medicine-recipe/index')
-    await page.getByTestId('herb-card').waitFor()
+    // The unnamed template holds 黄芪 15 g, 茯苓 12 g and 甘草 6 g for 7 doses.
+    await page.getByTestId('herb-card').getByText('处方明细（共3味）').waitFor()
+    expect(await page.getByTestId('herb-stepper').count()).toBe(3)
+    expect(await page.getByTestId('herb-stepper').locator('input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))).toEqual(['15.00', '12.00', '6.00'])
     expect(await page.getByTestId('herb-handle').count()).toBe(0)
     expect(await page.getByText('右侧可拖拽调整顺序', { exact: false }).count()).toBe(0)
+    await page.getByTestId('herb-row').first().tap()
+    expect(await page.getByTestId('herb-editor').isVisible()).toBe(false)
     expect(await page.getByTestId('usage-direction').innerText()).toBe('冲服')
+    expect(await page.getByTestId('usage-summary').innerText()).toBe('冲服，共 7 剂；每日用量 2 剂，每日频次 1 次，单次用量 200袋')
+    const template = (await suite.app.requests(TEMPLATE_PATH)).at(-1)!
+    expect(template.body).toMatchObject({ templateName: '', templateType: [3] })
+    await page.screenshot({ path: `${SHOTS}/template-mode.png` })
   })
 
   it('hides re-selection and history for a Wechat consultation and disables the dose count; refuses a placeholder patient', async () => {

@@ -7,8 +7,10 @@ const phone = useSharedPhone(suite, { signedInAs: '13800000001' }, 'pages/home/i
 
 const TAB_PAGES = new Set(['home', 'patient-center', 'mine'])
 // harmony-splash exists only on HarmonyOS; upgrade-popup leaves at once without a stored
-// offer (its own tests open it with one).
-const ROUTED = pageConfig.pages.filter((record) => !record.platform && record.name !== 'upgrade-popup')
+// offer (its own tests open it with one); history-recipe-detail replaces itself with the
+// detail view at once (its own flow checks that).
+const LEAVING_AT_ONCE = new Set(['upgrade-popup', 'history-recipe-detail'])
+const ROUTED = pageConfig.pages.filter((record) => !record.platform && !LEAVING_AT_ONCE.has(record.name))
 
 describe('router', () => {
   it.each(ROUTED.map((record) => [record.name, record.path]))('opens %s at %s', async (name, path) => {

@@ -8,6 +8,8 @@ import type {
   FamilyMember,
   ExpectProfit,
   GoodsExpectProfitRequest,
+  GoodsForInquiry,
+  GoodsForInquiryRequest,
   GoodsGroup,
   GoodsSearchRequest,
   GoodsTypeValue,
@@ -21,6 +23,8 @@ import type {
   InquiryRecordQuery,
   JoinedGroupQuery,
   LoginResult,
+  MedicalPatientRecipe,
+  MedicalPatientRecipeQuery,
   MedicinesAdviceLine,
   MedicinesRecommendRequest,
   MyIncome,
@@ -29,9 +33,13 @@ import type {
   PatientLabel,
   PatientListItem,
   PrescriptionHistoryQuery,
+  LastRecipeQuery,
   RecipePageQuery,
+  RecommendGoodsForTemplateRequest,
   RecommendGoodsRequest,
   ServerRecord,
+  ConsultationPatientLabels,
+  UpdatePatientRequest,
   SmsCodeRequest,
   SmsLoginRequest,
   SplitPrescribeRequest,
@@ -53,10 +61,25 @@ export const pageQueryOrder = <T = ServerRecord>(data: OrderPageQuery) => clinic
 
 // ---- Prescriptions and templates ----------------------------------------------------------
 export const pageQueryRecipe = <T = ServerRecord>(data: RecipePageQuery) => clinicRequest.post<PagedAnswer<T>>({ url: '/inquiry/diagnosisCpWechat/pageQueryRecipe', data })
+/**
+ * The prescription a follow-up renewal refers to. Both parameters are required: without
+ * one, it refuses without asking the server. `inquiryOrderId` is sent only when given.
+ */
+export function lastRecipe<T = ServerRecord>({ sourceRecipeId, remindToken, inquiryOrderId }: LastRecipeQuery) {
+  const source = (sourceRecipeId ?? '').trim()
+  const token = (remindToken ?? '').trim()
+  if (!source || !token) return Promise.reject({ msg: '缺少 sourceRecipeId 或 remindToken' })
+  const order = inquiryOrderId === undefined || inquiryOrderId === null ? '' : String(inquiryOrderId)
+  return clinicRequest.get<T | null>({ url: '/inquiry/followUpRemind/lastRecipe', data: order ? { sourceRecipeId: source, remindToken: token, inquiryOrderId: order } : { sourceRecipeId: source, remindToken: token } })
+}
 export const queryRecipeDetail = <T = ServerRecord>(data: { recipeId: Id }) => clinicRequest.get<T>({ url: '/inquiry/diagnosisCpWechat/queryRecipeDetail', data })
 export const getPatientPrescriptionHistory = <T = ServerRecord>({ patientName, ...query }: PrescriptionHistoryQuery) =>
   clinicRequest.get<T[]>({ url: '/inquiry/patient/prescription/history', data: patientName ? { ...query, patientName } : query })
 export const findTemplatePage = <T = ServerRecord>(data: TemplatePageQuery) => clinicRequest.post<PagedAnswer<T>>({ url: '/inquiry/prescription/template/findPage', data })
+/** The pharmacy goods that stand for a template's drugs, by generic name. */
+export const getRecommendGoods = <T = ServerRecord>(data: RecommendGoodsForTemplateRequest) => clinicRequest.post<T[] | null>({ url: '/inquiry/diagnosis/getRecommendGoods', data })
+/** Every western goods matching the filters, unpaged. */
+export const getGoodsForInquiry = <T = ServerRecord>(data: GoodsForInquiryRequest) => clinicRequest.post<GoodsForInquiry<T>>({ url: '/inquiry/diagnosis/goods/getGoodsForInquiry', data })
 export const prescribe = <T = unknown>(data: object) => clinicRequest.post<T>({ url: '/inquiry/diagnosis/prescribe', data })
 /** The prescription a review refused, by the id its hint names. */
 export const queryReviewPrescription = <T = ServerRecord>(data: { recipeId: Id }) => clinicRequest.get<T>({ url: '/inquiry/review/prescription', data })
@@ -96,6 +119,12 @@ export const deletePatientLabel = (data: PatientLabel) => clinicRequest.post<unk
 export const getPatientInfoList = () => clinicRequest.get<PatientListItem[] | null>({ url: '/inquiry/patient/getPatientInfoList' })
 export const getPatientFamily = (data: { userId: Id }) => clinicRequest.get<FamilyMember[] | null>({ url: '/inquiry/patient/getPatientFamily', data })
 export const getInquiryRecord = (data: InquiryRecordQuery) => clinicRequest.post<PagedAnswer<InquiryRecord> | null>({ url: '/inquiry/patient/getInquiryRecord', data })
+export const updatePatient = (data: UpdatePatientRequest) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/updatePatient', data })
+export const getPatientInfoByInquiryOrderId = (data: { inquiryOrderId: Id }, { toast = true }: { toast?: boolean } = {}) =>
+  clinicRequest.get<ConsultationPatientLabels | null>({ url: '/inquiry/patient/getPatientInfoByInquiryOrderId', data, toast })
+export const getLabelName = (data: { labelName: string }) => clinicRequest.get<string[] | null>({ url: '/inquiry/patient/getLabelName', data })
+export const queryMedicalPatientRecipePage = (data: MedicalPatientRecipeQuery) =>
+  clinicRequest.post<PagedAnswer<MedicalPatientRecipe> | null>({ url: '/inquiry/patient/queryMedicalPatientRecipePage', data })
 
 // ---- Heartbeats: availability reports, never toasted ----------------------------------------------------
 export const sendQuickHeart = (data: HeartbeatBody) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/quickHeart', data, toast: false })

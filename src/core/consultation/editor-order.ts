@@ -20,17 +20,6 @@ export interface EditorOrderOptions {
 }
 
 /**
- * Goes back from a page that refused its query once the toast has been read; a page the
- * doctor has left meanwhile is not there to leave, so whatever is shown then stays.
- */
-export function leaveRefusingPage(delayMs = EDITOR_REFUSAL_BACK_DELAY_MS): void {
-  const refusing = router.getCurrentPageInfo().path
-  setTimeout(() => {
-    if (router.getCurrentPageInfo().path === refusing) void router.navigateBack()
-  }, delayMs)
-}
-
-/**
  * The order the editor works with, or null when it refused (toast shown, the page goes
  * back 1500 ms later and the editor must do nothing else). A failed refresh is only
  * logged: the record the editor was given still serves.
@@ -49,7 +38,7 @@ export async function loadEditorOrder(queryValue: unknown, { pageName, fetchOrde
   }
   if (!hasPatientName(order)) {
     uni.showToast({ title: PATIENT_NAME_REQUIRED_TOAST, icon: 'none' })
-    leaveRefusingPage()
+    router.navigateBackLater(EDITOR_REFUSAL_BACK_DELAY_MS)
     return null
   }
   return order

@@ -105,12 +105,13 @@ describe('a refused page', () => {
   ])('%s 1500 ms after the toast', async (_, shownLater, backs) => {
     vi.useFakeTimers()
     try {
-      ;(globalThis as any).__testPages = [{ route: 'pages/chat/index' }, { route: 'pages/chinese-medicine-recipe/index' }]
+      const editorPage = { route: 'pages/chinese-medicine-recipe/index' }
+      ;(globalThis as any).__testPages = [{ route: 'pages/chat/index' }, editorPage]
       network((request) => (request.path === '/inquiry/diagnosis/orderDetail' ? ok({ ...ORDER, inquiryPatientVO: { patientName: '微信用户' } }) : undefined))
       const { recipe } = editor()
       await recipe.pageOnLoad(query())
       expect(toastTitles()).toContain('请等待患者完善就诊资料后再开方')
-      ;(globalThis as any).__testPages = [{ route: shownLater }]
+      ;(globalThis as any).__testPages = [shownLater === editorPage.route ? editorPage : { route: shownLater }]
       await vi.advanceTimersByTimeAsync(1499)
       expect(uni.navigateBack).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(1)

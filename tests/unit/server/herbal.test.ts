@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { HOME_ORGANISATION, BRANCH_ORGANISATION } from '../../../server/seed/organisation'
-import { HERBAL_SUPPLIER, PLAIN_HERBAL_SUPPLIER } from '../../../server/seed/herbal'
+import { HERBAL_SUPPLIER, PLAIN_HERBAL_SUPPLIER, seedHerbalTemplates } from '../../../server/seed/herbal'
+import { seedChineseTemplates } from '../../../server/seed/templates'
 import { useStandIn } from './stand-in-harness'
 
 const standIn = useStandIn()
@@ -22,7 +23,7 @@ const herbalSearch = (fields: Record<string, unknown>) => ({
 })
 
 describe('stand-in herbal prescribing', () => {
-  it('narrows the goods search by supplier, way, form and pinyin initials', async () => {
+  it('narrows the goods search by supplier, way, form and pinyin initials; a supplier\'s herbs only by its name', async () => {
     const call = await signedIn()
     const goodsOf = async (fields: Record<string, unknown>) => {
       const { data } = (await call('/inquiry/diagnosis/goods/search/page', { body: herbalSearch(fields) })).body
@@ -34,14 +35,17 @@ describe('stand-in herbal prescribing', () => {
     expect(await goodsOf({ supplierId: HERBAL_SUPPLIER.orgId, addWay: ['HIS', 'CLOUD_HIS'], chineseFormType: 'CHINESE_MEDICINAL_GRANULE', goodsKeyWord: 'dg' })).toEqual(['HK-001'])
     expect(await goodsOf({ supplierId: PLAIN_HERBAL_SUPPLIER.orgId, addWay: ['SELF', 'CLOUD_SELF'], chineseFormType: 'CHINESE_HERBAL_PIECES' })).toHaveLength(8)
     expect(await goodsOf({ supplierId: HERBAL_SUPPLIER.orgId, goodsKeyWord: 'sdh', chineseFormType: 'CHINESE_HERBAL_PIECES', addWay: ['SELF'] })).toEqual(['HP-009', 'HP-010'])
+    expect((await goodsOf({ goodsKeyWord: '黄芪' })).every((id: string) => !id.startsWith('H'))).toBe(true)
   })
 
   it('pages the herbal templates and answers the price bounds and dictionaries', async () => {
     const call = await signedIn()
     const page = async (pageIndex: number, templateName = '') =>
       (await call('/inquiry/prescription/template/findPage', { body: { pageIndex, pageSize: 10, status: 1, templateType: [3], orgId: HOME_ORGANISATION.orgId, templateName } })).body.data
-    expect((await page(1)).records).toHaveLength(10)
-    expect(await page(2)).toMatchObject({ total: 12 })
+    const herbal = seedHerbalTemplates()
+    const extemporaneous = herbal.length + seedChineseTemplates().filter((template) => template.templateType === 3).length
+    expect((await page(1)).records.map((record: { id: string }) => record.id)).toEqual(herbal.slice(0, 10).map((template) => template.id))
+    expect(await page(2)).toMatchObject({ total: extemporaneous })
     expect((await page(1, '逍遥')).records.map((record: { syndromeDiff: string }) => record.syndromeDiff)).toEqual(['肝郁脾虚'])
 
     const config = async (orgCode: string) => (await call('/manage/orgpara/getDoctorPriceAdjustmentConfig', { query: { orgCode } })).body.data

@@ -34,6 +34,7 @@ import {
   type RecipeAnchorKey,
 } from '@/core/prescription/chinese-family-editor'
 import type { MedicineLine, RecipeInfo } from '@/core/prescription/records'
+import { buildChineseRecipeFromTemplate } from '@/core/prescription/template-reuse'
 import { decodeQueryList, decodeQueryRecord, decodeQueryText, mergeOwnKeys } from '@/core/query'
 import { pagesMap, router } from '@/core/router'
 import { InquiryType, MedicineDictType } from '@/core/server-codes'
@@ -61,7 +62,7 @@ export interface UsageOption {
 
 export interface HerbalRecipeOptions {
   modal: () => ConfirmModalExpose | null
-  /** Builds the draft of a herbal template; the page works without one (template entry off). */
+  /** Builds the draft of a herbal template; tests hand in their own. */
   buildFromTemplate?: (templateId: string, templateName: string, order: InquiryOrder, formType: number) => Promise<Partial<RecipeInfo> | null | undefined>
 }
 
@@ -74,7 +75,10 @@ function normaliseForm(form: HerbalForm): void {
   for (const key of ['chiefComplaint', 'direction', 'medicalAdvice', 'processName'] as const) form[key] = form[key] === undefined || form[key] === null ? '' : String(form[key])
 }
 
-export function useHerbalRecipe({ modal, buildFromTemplate }: HerbalRecipeOptions) {
+const buildFromHerbalTemplate: NonNullable<HerbalRecipeOptions['buildFromTemplate']> = (templateId, templateName, inquiryOrderDetail, formType) =>
+  buildChineseRecipeFromTemplate({ templateId, templateName, inquiryOrderDetail, formType })
+
+export function useHerbalRecipe({ modal, buildFromTemplate = buildFromHerbalTemplate }: HerbalRecipeOptions) {
   const instance = getCurrentInstance()
   const userStore = useUserInfoStore()
   const { pageReady, markReady } = createPageReady()
@@ -140,7 +144,6 @@ export function useHerbalRecipe({ modal, buildFromTemplate }: HerbalRecipeOption
 
   async function applyTemplate(templateId: string, templateName: string): Promise<void> {
     templateMode.value = true
-    if (!buildFromTemplate) return
     uni.showLoading({ title: '加载模板…', mask: true })
     try {
       const recipe = await buildFromTemplate(templateId, templateName, order.value, form.formType)

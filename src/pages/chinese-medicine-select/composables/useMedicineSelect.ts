@@ -6,7 +6,7 @@ import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options
 import { getSupplierOptions } from '@/core/api/composites'
 import { searchGoodsPage } from '@/core/api/inquiry'
 import type { GoodsGroup, SupplierOption } from '@/core/api/types'
-import { leaveRefusingPage } from '@/core/consultation/editor-order'
+import { EDITOR_REFUSAL_BACK_DELAY_MS } from '@/core/consultation/editor-order'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { decodeInquiryOrder, encodeInquiryOrder } from '@/core/consultation/order-query'
 import { PATIENT_NAME_REQUIRED_TOAST, hasPatientName } from '@/core/consultation/patient-name'
@@ -48,7 +48,7 @@ export function useMedicineSelect({ modal }: { modal: () => ConfirmModalExpose |
     order.value = decodeInquiryOrder(query.inquiryOrderDetail, PAGE_NAME)
     if (!hasPatientName(order.value)) {
       uni.showToast({ title: PATIENT_NAME_REQUIRED_TOAST, icon: 'none' })
-      leaveRefusingPage()
+      router.navigateBackLater(EDITOR_REFUSAL_BACK_DELAY_MS)
       return
     }
     tab.value = formTabOf(query.formType)

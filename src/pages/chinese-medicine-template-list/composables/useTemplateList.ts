@@ -3,7 +3,7 @@ import { debounce } from '@/components/composables/timing'
 import { LoadDataStatus, createPagedList } from '@/components/composables/paged-list'
 import { formTabOf, recipeFormTypeOf, type ChineseFormTab } from '@/components/ChineseFormTabs/form-tabs'
 import { findTemplatePage } from '@/core/api/inquiry'
-import { leaveRefusingPage } from '@/core/consultation/editor-order'
+import { EDITOR_REFUSAL_BACK_DELAY_MS } from '@/core/consultation/editor-order'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { decodeInquiryOrder, encodeInquiryOrder } from '@/core/consultation/order-query'
 import { PATIENT_NAME_REQUIRED_TOAST, hasPatientName } from '@/core/consultation/patient-name'
@@ -40,7 +40,7 @@ export function useTemplateList() {
     order.value = decodeInquiryOrder(query.inquiryOrderDetail, PAGE_NAME)
     if (!hasPatientName(order.value)) {
       uni.showToast({ title: PATIENT_NAME_REQUIRED_TOAST, icon: 'none' })
-      leaveRefusingPage()
+      router.navigateBackLater(EDITOR_REFUSAL_BACK_DELAY_MS)
       return
     }
     tab.value = formTabOf(query.formType)
