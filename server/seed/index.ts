@@ -5,6 +5,7 @@ import { seedChatRoom } from './chat-room'
 import { seedConsultations, type ConsultationRecord, type SeedMessage } from './consultations'
 import { seedDiagnosisDictionary, seedHisDictMappings, type DiagnosisDictSeed, type HisDictMappingSeed } from './diagnoses'
 import { seedGoods, type GoodsRecordSeed } from './goods'
+import { seedHerbal, seedHerbalTemplates, seedHerbalUsageMappings, seedHerbs, type HerbalSeed } from './herbal'
 import { HOME_ORGANISATION, BRANCH_ORGANISATION, seedOrganisations, type Organisation } from './organisation'
 import { seedPharmacies, type PharmacySeed } from './pharmacies'
 import { seedInquiryRecords, seedPatientFamilies, seedPatients, type InquiryRecordSeed, type PatientFamilies, type PatientRecord } from './patients'
@@ -49,6 +50,8 @@ export interface Seed extends PatientCareSeed {
   goodsRecommendations: GoodsRecommendationRecord[]
   /** Incomes, department trees and dictionaries of the doctor-account pages. */
   accountDomain: AccountDomainSeed
+  /** Chinese herbal prescribing: the syndrome dictionary (the herbs sit with the goods, the templates with the templates). */
+  herbal: HerbalSeed
   /** Qualification records in full, by doctorId. */
   aptitudeRecords: Record<string, AptitudeRecordSeed>
   templates: PrescriptionTemplateSeed[]
@@ -75,11 +78,11 @@ export function buildSeed(startedAt: number): Seed {
     suppliers: seedSuppliers([HOME_ORGANISATION.orgId, BRANCH_ORGANISATION.orgId]),
     consultations,
     chatHistory,
-    goods: seedGoods(),
+    goods: [...seedGoods(), ...seedHerbs()],
     reviewedRecipes: seedReviewedRecipes(),
     pharmacies: seedPharmacies(),
     diagnosisDictionary: seedDiagnosisDictionary(),
-    hisDictMappings: [...seedHisDictMappings(), ...seedHisMedicationMappings()],
+    hisDictMappings: [...seedHisDictMappings(), ...seedHisMedicationMappings(), ...seedHerbalUsageMappings()],
     patientFamilies: seedPatientFamilies(),
     inquiryRecords: seedInquiryRecords(time),
     issuedRecipes: seedIssuedRecipes(time),
@@ -89,9 +92,10 @@ export function buildSeed(startedAt: number): Seed {
     medicineRecommendations: [],
     goodsRecommendations: [],
     accountDomain: seedAccountDomain(),
+    herbal: seedHerbal(),
     aptitudeRecords: seedAptitudeRecords(),
     ...seedPatientCare(time),
-    templates: [...seedTemplates(), ...seedChineseTemplates()],
+    templates: [...seedTemplates(), ...seedHerbalTemplates(), ...seedChineseTemplates()],
     wallet: seedWallet(time, doctor, assistant),
     accountOrders: seedAccountOrders(time, doctor.loginId, assistant.loginId),
   }

@@ -32,6 +32,7 @@ export interface PrescriptionTemplateSeed {
     frequencyPerDose?: number
   }
   syndromeDiff?: string
+  efficacy?: string
   /** Agreement formulas: the goods that is sold for the formula. */
   goodsId?: string
   showIngredientDose?: boolean | string

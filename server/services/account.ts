@@ -2,6 +2,8 @@
 import { doctorRoute, type ApiRoute } from '../http/api-router'
 import { fail, ok } from '../http/envelope'
 import { recordOf, textField } from '../http/fields'
+import { MedicineDictType } from '../../src/core/server-codes'
+import { herbalUsageDictionary } from './herbal'
 
 /** The platform's own check of an identity-card number: 18 characters, a plausible date, no check digit. */
 const ID_CARD_PATTERN = /^[1-9]\d{5}\d{4}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/
@@ -29,6 +31,7 @@ export const accountRoutes: ApiRoute[] = [
   }),
 
   doctorRoute('GET', '/inquiry/medicineDict/findDictList', ({ request, standIn }) => {
+    if (textField(request.query, 'dictType') === MedicineDictType.ChinesePiecesUsage) return ok(herbalUsageDictionary())
     if (textField(request.query, 'dictType') !== 'DIAGNOSIS') return ok([])
     const keyword = textField(request.query, 'dictName')
     return ok(standIn.state.accountDomain.diagnoses.filter((entry) => entry.dictName.includes(keyword)).map((entry) => ({ ...entry })))

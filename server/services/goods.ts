@@ -13,6 +13,27 @@ function pageNumber(value: unknown, fallback: number): number {
 
 const answerOf = ({ goodsType: _type, orgId: _org, ...goods }: GoodsRecordSeed) => ({ ...goods })
 
+/** Pinyin initials of a herb ("dg" finds 当归), compared without case. */
+function matchesInitials(goods: GoodsRecordSeed, keyword: string): boolean {
+  const pinyin = (goods as unknown as Record<string, unknown>).pinyin
+  return typeof pinyin === 'string' && pinyin !== '' && pinyin.includes(keyword.toLowerCase())
+}
+
+/** The herbal search narrows by supplier, by the ways goods entered the pharmacy and by form; each only when asked. */
+function matchesHerbalFilters(goods: GoodsRecordSeed, body: unknown): boolean {
+  const fields = goods as unknown as Record<string, unknown>
+  const supplierId = textField(body, 'supplierId')
+  const form = textField(body, 'chineseFormType')
+  const ways = recordOf(body).addWay
+  // Goods without a supplier of their own are the organisation's pharmacy's; a supplier's
+  // goods are found only by a search that names it.
+  const supplier = typeof fields.supplyOrgId === 'string' && fields.supplyOrgId !== '' ? fields.supplyOrgId : goods.orgId
+  if (supplierId ? supplier !== supplierId : supplier !== goods.orgId) return false
+  if (form && fields.chineseFormType !== form) return false
+  if (Array.isArray(ways) && ways.length > 0 && !ways.map(String).includes(String(fields.addWay ?? ''))) return false
+  return true
+}
+
 export const goodsRoutes: ApiRoute[] = [
   // A pharmacy's goods by name and kind, one record per page: that page's goods (goods named
   // exactly as asked first), the specs of every match, and the matches counted. The keyword is
@@ -24,7 +45,7 @@ export const goodsRoutes: ApiRoute[] = [
     const keyword = textField(request.body, 'goodsKeyWord')
     const goodsType = textField(request.body, 'goodsType')
     const matching = standIn.state.goods.filter(
-      (goods) => goods.orgId === orgId && (!goodsType || goods.goodsType === goodsType) && (!keyword || goods.goodsName.includes(keyword) || goods.commonName.includes(keyword)),
+      (goods) => goods.orgId === orgId && (!goodsType || goods.goodsType === goodsType) && (!keyword || goods.goodsName.includes(keyword) || goods.commonName.includes(keyword) || matchesInitials(goods, keyword)) && matchesHerbalFilters(goods, request.body),
     )
     const exact = (goods: GoodsRecordSeed) => keyword !== '' && (goods.goodsName === keyword || goods.commonName === keyword)
     const ordered = [...matching.filter(exact), ...matching.filter((goods) => !exact(goods))]

@@ -8,6 +8,7 @@ import { diagnosisRoutes } from './diagnoses'
 import { doctorRoutes } from './doctor'
 import { goodsRoutes } from './goods'
 import { heartbeatRoutes } from './heartbeats'
+import { herbalRoutes } from './herbal'
 import { organisationRoutes } from './organisation'
 import { patientRoutes } from './patients'
 import { patientCareRoutes } from './patient-care'
@@ -50,4 +51,5 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...templateRoutes,
   ...walletRoutes,
   ...accountOrderRoutes,
+  ...herbalRoutes,
 ]

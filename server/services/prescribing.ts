@@ -80,7 +80,9 @@ export const prescribingRoutes: ApiRoute[] = [
   doctorRoute('POST', '/inquiry/diagnosis/prescribe', (ctx) => {
     const refusal = ownOrderOf(ctx)
     if (refusal) return refusal
-    if (!hasMedicines(recordOf(ctx.request.body).prescribeMedicineList)) return fail(NO_MEDICINES_MESSAGE)
+    const body = recordOf(ctx.request.body)
+    // Western lines, or the herbal lines of a Chinese-family prescription.
+    if (!hasMedicines(body.prescribeMedicineList) && !hasMedicines(body.chineseRecipeMedicineDTOList)) return fail(NO_MEDICINES_MESSAGE)
     const id = nextId(ctx.standIn.state, 'RX')
     ctx.standIn.state.prescriptions.push({ id, doctorId: ctx.account.loginId, body: ctx.request.body })
     return ok(id)

@@ -9,7 +9,7 @@ import { createPageReady } from '@/components/composables/page-ready'
 import { acceptDiagnosis, queryOrderDetail, searchJoinedGroupList } from '@/core/api'
 import type { JoinedGroupQuery } from '@/core/api'
 import { createAuthSession } from '@/core/auth/session'
-import type { InquiryOrder } from '@/core/consultation'
+import { chatPageQuery, type InquiryOrder } from '@/core/consultation'
 import { HOME_REFRESH_EVENT, emitHomeRefresh } from '@/core/events'
 import { describeError } from '@/core/http/describe-error'
 import { pagesMap, router } from '@/core/router'
@@ -47,18 +47,9 @@ function refreshLiveWorkbench(): void {
   void liveWorkbench?.refresh()
 }
 
-function encodeQueryValue(value: unknown): string {
-  return encodeURIComponent(value === undefined || value === null ? '' : String(value))
-}
-
 /** The chat page's query; every value is encoded, so a name holding "&" or "=" cannot change the others. */
 export function chatQueryOf(row: JoinedGroupItem): Record<string, string> {
-  return {
-    chatImId: encodeQueryValue(row.groupId),
-    inquiryOrderId: encodeQueryValue(row.inquiryOrderId),
-    inquiryType: encodeQueryValue(row.inquiryType),
-    navigationBarTitle: encodeQueryValue(row.patientName),
-  }
+  return chatPageQuery({ groupId: row.groupId, inquiryOrderId: row.inquiryOrderId, inquiryType: row.inquiryType, patientName: row.patientName })
 }
 
 export function useWorkbench(options: WorkbenchOptions = {}) {

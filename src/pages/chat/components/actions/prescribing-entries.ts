@@ -4,9 +4,9 @@
  */
 import { inquiryOrderQuery, type InquiryOrder } from '@/core/consultation'
 import { pagesMap, router } from '@/core/router'
+import type { ChineseMedicineEntry } from '@/components/ChineseMedicineEntryPopup/entries'
 
-/** The two ways into a Chinese herbal prescription. */
-export type ChineseMedicineEntry = 'medicine' | 'template'
+export type { ChineseMedicineEntry }
 
 export const PrescribingPage = {
   HospitalPreparationList: 'hospital-preparation-list',

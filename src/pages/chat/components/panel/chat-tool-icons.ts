@@ -20,7 +20,3 @@ export const INPUT_ICONS = {
   disabled: `${ICON_DIR}/input-more-disabled.svg`,
 } as const
 
-export const CHINESE_ENTRY_ICONS = {
-  medicine: `${ICON_DIR}/chinese-medicine.svg`,
-  template: `${ICON_DIR}/recipe-template.svg`,
-} as const

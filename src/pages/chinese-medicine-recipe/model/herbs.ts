@@ -1,0 +1,288 @@
+/**
+ * The herbal editor's rules, free of the page: dose arithmetic and keyboard cleaning,
+ * footnotes, dragging, the usage summary, the checks of "提交处方" and the request.
+ */
+import type { InquiryOrder } from '@/core/consultation/order'
+import { herbalDrugTotal, priceAdjustmentOf, type PriceAdjustment } from '@/core/prescription/chinese-family-editor'
+import { getAvailableStock, type MedicineLine, type RecipeInfo } from '@/core/prescription/records'
+import { RecipeFormType, RecipeType } from '@/core/server-codes'
+
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+// ---- The form ---------------------------------------------------------------------------------
+export interface HerbalForm extends RecipeInfo {
+  chiefComplaint: string
+  diagnosis: string[]
+  medicines: MedicineLine[]
+  totalDoses: number | string
+  direction: string
+  perDays: number | string
+  perDoses: number | string
+  divideParts: number | string
+  processName: string
+  perDosePrice: number | string
+  medicalAdvice: string
+  formType: number
+  changePrice: number | string
+}
+
+export function defaultHerbalForm(): HerbalForm {
+  return {
+    chiefComplaint: '',
+    diagnosis: [],
+    medicines: [],
+    totalDoses: 1,
+    direction: '',
+    perDays: 1,
+    perDoses: 1,
+    divideParts: 2,
+    processName: '',
+    perDosePrice: 0,
+    medicalAdvice: '',
+    formType: RecipeFormType.PIECE,
+    changePrice: 0,
+  }
+}
+
+/** GRANULE stays GRANULE; every other value is pieces. */
+export function herbalFormTypeOf(value: unknown): number {
+  return Number(value) === RecipeFormType.GRANULE ? RecipeFormType.GRANULE : RecipeFormType.PIECE
+}
+
+export const GRANULE_DIRECTION = '冲服'
+export const DEFAULT_BOILING_METHOD = '煎服'
+
+// ---- Doses ----------------------------------------------------------------------------------
+export const MIN_HERB_DOSE = 0.01
+export const MAX_HERB_DOSE = 999.99
+export const QUICK_HERB_DOSES: readonly number[] = [3, 6, 9, 10, 15, 30]
+export const DOSE_STEPS: readonly { label: string; delta: number }[] = [
+  { label: '-5', delta: -5 },
+  { label: '-', delta: -1 },
+  { label: '+', delta: 1 },
+  { label: '+5', delta: 5 },
+]
+
+const clampDose = (value: number) => Math.round(Math.min(MAX_HERB_DOSE, Math.max(MIN_HERB_DOSE, value)) * 100) / 100
+
+/** A dose in 0.01..999.99 with 2 decimals; no number, or none above 0, gives `fallback`. */
+export function parseDose(value: unknown, fallback = MIN_HERB_DOSE): number {
+  const number = typeof value === 'number' ? value : textOf(value).trim() === '' ? Number.NaN : Number(value)
+  if (!Number.isFinite(number) || number <= 0) return fallback
+  return clampDose(number)
+}
+
+/** The dose as text without trailing zeros ("10", "2.5"). */
+export function formatDose(value: number): string {
+  return String(clampDose(value))
+}
+
+export function stepDose(text: string, delta: number): string {
+  return formatDose(parseDose(text) + delta)
+}
+
+export const KEYBOARD_MAX_LENGTH = 6
+
+/** Keyboard text: digits and one ".", at most 2 decimals, no leading zeros, at most 6 digits. */
+export function cleanDoseInput(input: string): string {
+  const kept = input.replace(/[^0-9.]/g, '')
+  const dot = kept.indexOf('.')
+  let text: string
+  if (dot >= 0) {
+    const integer = kept.slice(0, dot) || '0'
+    const decimals = kept.slice(dot + 1).replace(/\./g, '').slice(0, 2)
+    text = `${integer}.${decimals}`
+  } else {
+    text = kept.length > 1 ? kept.replace(/^0+/, '') || '0' : kept
+  }
+  const digits = text.replace('.', '').length
+  if (digits > KEYBOARD_MAX_LENGTH) {
+    if (text.includes('.')) {
+      const [integer, decimals] = text.split('.')
+      text = `${integer.slice(0, 3)}.${decimals.slice(0, 2)}`
+    } else {
+      text = text.slice(0, KEYBOARD_MAX_LENGTH)
+    }
+  }
+  return text
+}
+
+// ---- Footnotes ----------------------------------------------------------------------------------
+export const HERB_FOOTNOTE_TAGS: readonly string[] = ['先煎 半小时', '先煎 一小时', '先煎', '包煎', '先炒', '冲服', '吞服', '兑入', '另包', '另煎', '烊化', '捣碎', '煎汤代水', '打粉']
+export const FOOTNOTE_MAX_LENGTH = 50
+
+/** The row's footnote tag; the default "煎服" is never shown. */
+export function footnoteTagOf(line: MedicineLine): string {
+  const method = textOf(line.boilingMethod).trim()
+  return method === DEFAULT_BOILING_METHOD ? '' : method
+}
+
+/** How the herb editor opens a stored footnote: a known tag, or custom text. */
+export function footnoteStateOf(boilingMethod: unknown): { tag: string; custom: string } {
+  const method = textOf(boilingMethod).trim()
+  if (HERB_FOOTNOTE_TAGS.includes(method)) return { tag: method, custom: '' }
+  if (method !== '' && method !== DEFAULT_BOILING_METHOD) return { tag: '', custom: method }
+  return { tag: '', custom: '' }
+}
+
+/** What the herb editor saves: the custom text, else the tag, else "煎服". */
+export function savedFootnote(tag: string, custom: string): string {
+  return custom.trim() || tag || DEFAULT_BOILING_METHOD
+}
+
+export function herbNameOf(line: MedicineLine, fallback = '—'): string {
+  return textOf(line.commonName) || textOf(line.goodsName) || fallback
+}
+
+// ---- Dragging -------------------------------------------------------------------------------------
+export const DRAG_PITCH_PX = 56
+
+/** The index the dragged row moves to after a finger travel of `deltaY`, or null when it stays. */
+export function dragTarget(index: number, deltaY: number, count: number): number | null {
+  const steps = Math.round(deltaY / DRAG_PITCH_PX)
+  if (steps === 0) return null
+  const target = Math.min(count - 1, Math.max(0, index + steps))
+  return target === index ? null : target
+}
+
+export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
+  const next = [...list]
+  const [item] = next.splice(from, 1)
+  next.splice(to, 0, item)
+  return next
+}
+
+// ---- Usage ---------------------------------------------------------------------------------------
+export const FALLBACK_USAGE_OPTIONS: readonly string[] = ['煎服', '水煎服', '冲服']
+
+export const isGranule = (form: Pick<HerbalForm, 'formType'>) => Number(form.formType) === RecipeFormType.GRANULE
+export const partUnitOf = (form: Pick<HerbalForm, 'formType'>) => (isGranule(form) ? '袋' : 'ml')
+
+const shownCount = (value: unknown) => {
+  const number = Number(value)
+  return Number.isFinite(number) && number >= 0 && textOf(value).trim() !== '' ? number : 0
+}
+
+export function usageSummary(form: HerbalForm): string {
+  const method = isGranule(form) ? GRANULE_DIRECTION : form.direction || '—'
+  return `${method}，共 ${shownCount(form.totalDoses)} 剂；每日用量 ${shownCount(form.perDays)} 剂，每日频次 ${shownCount(form.perDoses)} 次，单次用量 ${shownCount(form.divideParts)}${partUnitOf(form)}`
+}
+
+/** The usage method a form gets after load: "冲服" for granules, else "煎服" (or the first option) when empty. */
+export function defaultDirection(form: HerbalForm, optionValues: readonly string[]): string {
+  if (isGranule(form)) return GRANULE_DIRECTION
+  if (form.direction || optionValues.length === 0) return form.direction
+  return optionValues.includes(DEFAULT_BOILING_METHOD) ? DEFAULT_BOILING_METHOD : optionValues[0]
+}
+
+// ---- Checks ----------------------------------------------------------------------------------------
+export interface HerbError {
+  commonName: string
+  message: string
+}
+
+/** One error per herb at most, in list order. */
+export function herbErrorsOf(form: Pick<HerbalForm, 'medicines' | 'totalDoses'>): HerbError[] {
+  const doses = Number(form.totalDoses) > 0 ? Number(form.totalDoses) : 1
+  const errors: HerbError[] = []
+  for (const line of form.medicines) {
+    const amount = Number(line.medicineAmount)
+    const commonName = textOf(line.commonName)
+    if (!(amount > 0)) {
+      errors.push({ commonName, message: '克数不能为空' })
+      continue
+    }
+    const stock = getAvailableStock(line)
+    if (stock < amount * doses) errors.push({ commonName, message: `库存不足 剩余${stock}${textOf(line.stockUnit) || 'g'}` })
+  }
+  return errors
+}
+
+const isEmptyCount = (value: unknown) => textOf(value).trim() === '' || Number(value) === 0
+
+/** The first failing detail check of "提交处方", or null. */
+export function detailRefusal(form: HerbalForm): string | null {
+  if (form.chiefComplaint.trim() === '') return '请选择辩证'
+  if (form.diagnosis.length === 0) return '请选择中医诊断'
+  const [error] = herbErrorsOf(form)
+  if (error) return `${error.commonName} ${error.message}`
+  if (!(Number(form.totalDoses) > 0)) return '请填写总剂量'
+  if (!isGranule(form) && form.direction.trim() === '') return '请选择用药方法'
+  if (isEmptyCount(form.perDays)) return '请填写每日用量'
+  if (isEmptyCount(form.perDoses)) return '请填写每日频次'
+  if (isEmptyCount(form.divideParts)) return '请填写单次用量'
+  return null
+}
+
+// ---- The request -------------------------------------------------------------------------------------
+export interface HerbalPrescribeRequest {
+  channelId: unknown
+  channelName: unknown
+  inquiryOrderId: unknown
+  patient: Record<string, unknown>
+  prescriptionMode: unknown
+  primaryDiagnosis: string
+  recipeTypeId: number
+  recipeTypeName: string
+  formType: number
+  chineseRecipeMedicineDTOList: Array<Record<string, unknown>>
+  traditionalChineseDrugDetail: Array<Record<string, unknown>>
+  direction: string
+  divideParts: unknown
+  perDays: unknown
+  perDoses: unknown
+  totalDoses: unknown
+  medicalAdvice: string
+  perDosePrice: number
+  isProcess: number
+  processName: string
+  priceAdjustment: PriceAdjustment
+}
+
+export function herbalPrescribeRequest(form: HerbalForm, order: InquiryOrder): HerbalPrescribeRequest {
+  const lines = form.medicines.map((line) => ({
+    ...line,
+    medicineId: line.goodsId,
+    medicineName: line.commonName,
+    medicineAmount: line.medicineAmount,
+    unitName: textOf(line.unitName) || 'g',
+  }))
+  return {
+    channelId: order.channelId ?? '',
+    channelName: order.channelName ?? '',
+    inquiryOrderId: order.id ?? '',
+    patient: { ...(order.inquiryPatientVO ?? {}), chiefComplaint: form.chiefComplaint },
+    prescriptionMode: order.prescriptionMode ?? '',
+    primaryDiagnosis: form.diagnosis.join(','),
+    recipeTypeId: RecipeType.ChineseMedicine,
+    recipeTypeName: String(RecipeType.ChineseMedicine),
+    formType: herbalFormTypeOf(form.formType),
+    chineseRecipeMedicineDTOList: lines,
+    traditionalChineseDrugDetail: lines.map((line) => ({ ...line })),
+    direction: isGranule(form) ? GRANULE_DIRECTION : form.direction,
+    divideParts: form.divideParts,
+    perDays: form.perDays,
+    perDoses: form.perDoses,
+    totalDoses: form.totalDoses,
+    medicalAdvice: form.medicalAdvice,
+    perDosePrice: 0,
+    isProcess: 0,
+    processName: '',
+    priceAdjustment: priceAdjustmentOf(form.changePrice, herbalDrugTotal(form.medicines, form.totalDoses)),
+  }
+}
+
+// ---- Syndromes and diagnoses ---------------------------------------------------------------------------
+export const MAX_TCM_DIAGNOSES = 5
+
+export function splitSyndromes(text: unknown): string[] {
+  return textOf(text)
+    .split(/[、,，;；]/)
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+}
+
+/** Selected first, then the others; duplicates keep their first place. */
+export function pickerTags(selected: readonly string[], ...others: ReadonlyArray<readonly string[]>): string[] {
+  return [...new Set([...selected, ...others.flat()].filter((name) => name !== ''))]
+}

@@ -1,0 +1,283 @@
+import { effectScope } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  INCOME_DEBOUNCE_MS,
+  createDoctorIncome,
+  createPriceChangeEditor,
+  decimalOf,
+  filterPriceInput,
+  herbalDrugTotal,
+  herbalProfitAsk,
+  navbarFadeOpacity,
+  priceAdjustmentOf,
+  priceChangeRefusal,
+  profitNewPrice,
+  readPriceChange,
+  requiredFieldGap,
+  returnStepOf,
+  settledAnchor,
+  anchorScrollTop,
+  createSupplierUseOptions,
+  DEFAULT_DECOCTION_USAGE_OPTIONS,
+  type ProfitAsk,
+} from '@/core/prescription/chinese-family-editor'
+import { chatPageQuery } from '@/core/consultation/chat-query'
+import { decodeQueryText } from '@/core/query'
+
+describe('price-change bounds', () => {
+  const config = { pricingPermission: true, priceCut: 10, priceRise: 20 }
+  it.each([
+    [-10, null],
+    [20, null],
+    [0, null],
+    [-10.01, '机构限制了改价下限，请输入大于-10.00的金额'],
+    [20.5, '机构限制了改价上限，请输入小于20.00的金额'],
+  ])('on a drug total of 100, %s gives %s', (value, refusal) => {
+    expect(priceChangeRefusal(value, config, 100)).toBe(refusal)
+  })
+
+  it('with both bounds 0 only 0 saves', () => {
+    const closed = { pricingPermission: true, priceCut: 0, priceRise: 0 }
+    expect(priceChangeRefusal(0, closed, 100)).toBeNull()
+    expect(priceChangeRefusal(0.01, closed, 100)).toMatch(/上限/)
+    expect(priceChangeRefusal(-0.01, closed, 100)).toMatch(/下限/)
+  })
+
+  it.each([
+    ['a1b2－3', '12-3'],
+    ['＋5.5元', '+5.5'],
+    ['', ''],
+  ])('filters %s to %s', (typed, kept) => {
+    expect(filterPriceInput(typed)).toBe(kept)
+  })
+
+  it.each([
+    ['12-3', 0],
+    ['', 0],
+    ['-2.5', -2.5],
+    ['+3', 3],
+  ])('reads %s as %s', (text, value) => {
+    expect(readPriceChange(text)).toBe(value)
+  })
+
+  it('puts newPrice into the profit request only for a change, rounded to 3 decimals', () => {
+    expect(profitNewPrice(12.345, 5.5)).toBe(17.845)
+    expect(profitNewPrice('0.1', '0.2')).toBe(0.3)
+    expect(profitNewPrice(100, 0)).toBeUndefined()
+    expect(priceAdjustmentOf(5.5, 12.345)).toEqual({ adjustPrice: 5.5, oldPrice: 12.345, newPrice: 17.845 })
+  })
+
+  it('sums the herbal drug total exactly: 0.12 × 15 g × 7 doses', () => {
+    expect(herbalDrugTotal([{ mySalePrice: '0.12', medicineAmount: 15 }], 7).toFixed()).toBe('12.6')
+    expect(herbalDrugTotal([{ mySalePrice: 0.1, medicineAmount: 3 }, { mySalePrice: '0.2', medicineAmount: 3 }, { medicineAmount: 5 }], '').toFixed()).toBe('0.9')
+    expect(decimalOf('abc').toNumber()).toBe(0)
+  })
+})
+
+describe('price-change editor', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('filters 300 ms after typing, checks fresh bounds on save and keeps the editor open on a refusal', async () => {
+    let config = { pricingPermission: true, priceCut: 10, priceRise: 20 }
+    const saved: number[] = []
+    const reloadConfig = vi.fn(async () => {
+      config = { pricingPermission: true, priceCut: 5, priceRise: 20 }
+    })
+    const editor = createPriceChangeEditor({ config: () => config, reloadConfig, drugTotal: () => decimalOf(100), changePrice: () => 0, onSaved: (value) => saved.push(value) })
+    editor.open()
+    expect(editor.priceText.value).toBe('0')
+    editor.input('-8元')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(editor.priceText.value).toBe('-8元')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(editor.priceText.value).toBe('-8')
+
+    await editor.save()
+    expect(reloadConfig).toHaveBeenCalledTimes(1)
+    expect(uni.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '机构限制了改价下限，请输入大于-5.00的金额' }))
+    expect(editor.editing.value).toBe(true)
+    expect(saved).toEqual([])
+
+    editor.input('-5')
+    await editor.save()
+    expect(editor.editing.value).toBe(false)
+    expect(saved).toEqual([-5])
+  })
+
+  it('keeps the editor open and the price unchanged when fresh bounds cannot be loaded', async () => {
+    const saved: number[] = []
+    const editor = createPriceChangeEditor({ config: () => ({}), reloadConfig: () => Promise.reject(new Error('down')), drugTotal: () => decimalOf(100), changePrice: () => 3, onSaved: (value) => saved.push(value) })
+    editor.open()
+    await editor.save()
+    expect(editor.editing.value).toBe(true)
+    expect(saved).toEqual([])
+  })
+})
+
+describe('doctor income', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  type Pending = { body: any; resolve: (answer: { data?: any }) => void; reject: (error: unknown) => void }
+  function income(ask: () => ProfitAsk, orderId = 'O1') {
+    const goods: Pending[] = []
+    const inquiry: Pending[] = []
+    const pending = (list: Pending[], body: unknown) => new Promise<{ data?: any }>((resolve, reject) => list.push({ body, resolve, reject }))
+    const scope = effectScope()
+    const estimate = scope.run(() =>
+      createDoctorIncome({
+        pageName: 'chinese-medicine-recipe',
+        ask,
+        order: () => ({ id: orderId, channelId: 'C1', channelCode: 'CC1' }),
+        user: () => ({ loginId: 'D1', currentRole: 'DOCTOR' }),
+        fetchGoodsProfit: (request) => pending(goods, request),
+        fetchInquiryProfit: (request) => pending(inquiry, request),
+      }),
+    )!
+    return { estimate, goods, inquiry, scope }
+  }
+  const lines = [{ goodsId: 'P1', myGoodsId: 'M1', sourceType: 'pharmacy', medicineAmount: 15 }]
+  const order = { id: 'O1', channelId: 'C1', channelCode: 'CC1' }
+  const user = { loginId: 'D1', currentRole: 'DOCTOR' }
+
+  it('builds the herbal goods request: every line, grams × doses, newPrice only with a change; nothing without ids', () => {
+    expect(herbalProfitAsk(lines, 7, order, user, 0)).toEqual({
+      kind: 'goods',
+      request: {
+        goodsInfos: [{ goodsId: 'P1', myGoodsId: 'M1', goodsAddSourceType: 'pharmacy', quantity: 105 }],
+        orgId: 'C1',
+        orgCode: 'CC1',
+        roleId: 'D1',
+        roleType: 'DOCTOR',
+        canPrescription: true,
+        inquiryOrderId: 'O1',
+      },
+    })
+    const priced = herbalProfitAsk([{ ...lines[0], mySalePrice: '0.12' }], 7, order, user, 5.5)
+    expect(priced?.request.newPrice).toBe(18.1)
+    expect(herbalProfitAsk([{ commonName: '无编号' }], 7, order, user, 0)).toBeNull()
+  })
+
+  it('sends one goods call 280 ms after a burst, drops an older answer, and asks the consultation profit once per page', async () => {
+    let doses = 1
+    const { estimate, goods, inquiry } = income(() => herbalProfitAsk(lines, doses, order, user, 0))
+    for (const next of [2, 3, 4]) {
+      doses = next
+      estimate.schedule()
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    expect(estimate.loading.value).toBe(true)
+    expect(goods).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(INCOME_DEBOUNCE_MS)
+    expect(goods.map((call) => call.body.goodsInfos[0].quantity)).toEqual([60])
+
+    // A newer run starts before the first one's answer arrives.
+    doses = 5
+    estimate.schedule()
+    await vi.advanceTimersByTimeAsync(INCOME_DEBOUNCE_MS)
+    expect(goods).toHaveLength(2)
+    goods[1].resolve({ data: { expectProfitTotalAmount: '7.5' } })
+    await vi.advanceTimersByTimeAsync(0)
+    inquiry[0].resolve({ data: { expectInquiryProfitTotalAmount: '12.5' } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(estimate.income.value).toBe('20')
+    expect(estimate.loading.value).toBe(false)
+
+    goods[0].resolve({ data: { expectProfitTotalAmount: '999' } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(estimate.income.value).toBe('20')
+
+    estimate.schedule()
+    await vi.advanceTimersByTimeAsync(INCOME_DEBOUNCE_MS)
+    goods[2].resolve({ data: { expectProfitTotalAmount: '0.1' } })
+    await vi.advanceTimersByTimeAsync(0)
+    // The consultation profit was asked once; later runs take it from the page's cache.
+    expect(inquiry).toHaveLength(1)
+    expect(estimate.income.value).toBe('12.6')
+  })
+
+  it('shows 0 and clears the loading flag when nothing can be estimated or a call fails', async () => {
+    let ask: ProfitAsk = null
+    const { estimate, goods } = income(() => ask)
+    estimate.schedule()
+    await vi.advanceTimersByTimeAsync(INCOME_DEBOUNCE_MS)
+    expect(goods).toHaveLength(0)
+    expect(estimate.income.value).toBe('0')
+    expect(estimate.loading.value).toBe(false)
+
+    ask = herbalProfitAsk(lines, 1, order, user, 0)
+    estimate.schedule()
+    await vi.advanceTimersByTimeAsync(INCOME_DEBOUNCE_MS)
+    goods[0].reject(new Error('down'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(estimate.income.value).toBe('0')
+    expect(estimate.loading.value).toBe(false)
+  })
+})
+
+describe('required fields and anchors', () => {
+  it.each([
+    [{ chiefComplaint: ' ', diagnosis: ['胃痛'], medicines: [{}] }, 'syndrome', '请选择辩证'],
+    [{ chiefComplaint: '肝郁脾虚', diagnosis: [], medicines: [{}] }, 'diagnosis', '请选择中医诊断'],
+    [{ chiefComplaint: '肝郁脾虚', diagnosis: ['胃痛'], medicines: [] }, 'medicines', '请先选择药品'],
+  ])('%o misses %s', (form, key, toast) => {
+    expect(requiredFieldGap(form, '请先选择药品')).toEqual({ key, toast })
+  })
+
+  it('clears only the key whose field was filled', () => {
+    const form = { chiefComplaint: '肝郁脾虚', diagnosis: [], medicines: [] }
+    expect(settledAnchor('syndrome', form)).toBe('')
+    expect(settledAnchor('diagnosis', form)).toBe('diagnosis')
+    expect(anchorScrollTop(300, 40)).toBe(252)
+    expect(anchorScrollTop(0, 20)).toBe(0)
+  })
+
+  it.each([
+    [-50, 0],
+    [60, 0.5],
+    [500, 1],
+    ['x', 0],
+  ])('fades the navbar at scrollTop %s to %s', (top, opacity) => {
+    expect(navbarFadeOpacity(top)).toBe(opacity)
+  })
+})
+
+describe('return to the chat after prescribing', () => {
+  const order = { id: 'O9', groupImId: 'G-O9', inquiryType: 'QUICK_CONSULTATION', inquiryPatientVO: { patientName: '张&三=#' } }
+  it.each([
+    ['no medication advice in the stack: back one page', [{ route: 'pages/chat/index' }, { route: 'pages/chinese-medicine-recipe/index' }], { kind: 'back', delta: 1 }],
+    ['through medication advice: back to the chat below', [{ route: 'pages/chat/index' }, { route: 'pages/medication-advice/index' }, { route: 'pages/chinese-medicine-recipe/index' }], { kind: 'back', delta: 2 }],
+  ])('%s', (_, stack, step) => {
+    expect(returnStepOf(order, stack)).toEqual(step)
+  })
+
+  it('opens a fresh chat when none is below, the patient name encoded so it cannot rewrite the query', () => {
+    const step = returnStepOf(order, [{ route: 'pages/medication-advice/index' }, { route: 'pages/chinese-medicine-recipe/index' }])
+    expect(step.kind).toBe('redirect-chat')
+    const query = step.kind === 'redirect-chat' ? step.query : {}
+    expect(query).toEqual({ chatImId: 'G-O9', inquiryOrderId: 'O9', inquiryType: 'QUICK_CONSULTATION', navigationBarTitle: '%E5%BC%A0%263%3D%23'.replace('3', '%E4%B8%89') })
+    expect(decodeQueryText(query.navigationBarTitle)).toBe('张&三=#')
+    expect(chatPageQuery({}).navigationBarTitle).toBe('')
+  })
+})
+
+describe('supplier usage options', () => {
+  const options = [
+    { supplierId: 'S1', hasHisFlag: false, supplierIdHasHIS: 'S1', supplierNameHasHIS: '云岭' },
+    { supplierId: 'S1', hasHisFlag: true, supplierIdHasHIS: 'S1-HIS', supplierNameHasHIS: '云岭(HIS)' },
+  ]
+  it('takes the HIS mapping for a HIS supplier, the defaults otherwise, and keeps the options on a failure', async () => {
+    const fetchMapping = vi.fn(async () => ({ data: [{ paraName: '水煎服' }, { paraName: '' }] }))
+    const { supplierUseOptions, setSupplierUseOptions } = createSupplierUseOptions({ fetchOptions: async () => options as never, fetchMapping: fetchMapping as never })
+    await setSupplierUseOptions('C1', 'S1', true)
+    expect(supplierUseOptions.value).toEqual([{ value: '水煎服', label: '水煎服' }])
+    expect(fetchMapping).toHaveBeenCalledWith({ orgId: 'C1', paraClassCode: 'MEDICAL_USAGE', disabled: 0, dictMappingType: [0, 2] })
+    await setSupplierUseOptions('C1', 'S1', false)
+    expect(supplierUseOptions.value.map((option) => option.value)).toEqual(DEFAULT_DECOCTION_USAGE_OPTIONS)
+    await setSupplierUseOptions('C1', 'S1', true)
+    const failing = createSupplierUseOptions({ fetchOptions: () => Promise.reject(new Error('down')) })
+    await expect(failing.setSupplierUseOptions('C1', 'S1', true)).rejects.toThrow('down')
+    expect(failing.supplierUseOptions.value).toHaveLength(15)
+  })
+})
