@@ -1,6 +1,8 @@
 import { seedAccounts, type Account } from './accounts'
 import { seedAccountDomain, type AccountDomainSeed } from './account'
 import { seedChatRoom } from './chat-room'
+import { seedDoctorHome, type DoctorHomeSeed } from './doctor-home'
+import { seedLogistics, type LogisticsSeed } from './logistics'
 import { seedConsultations, type ConsultationRecord, type SeedMessage } from './consultations'
 import { seedDiagnosisDictionary, seedHisDictMappings, type DiagnosisDictSeed, type HisDictMappingSeed } from './diagnoses'
 import { seedGoods, type GoodsRecordSeed } from './goods'
@@ -41,6 +43,10 @@ export interface Seed {
   medicineRecommendations: Array<{ doctorId: string; body: unknown }>
   /** Incomes, department trees and dictionaries of the doctor-account pages. */
   accountDomain: AccountDomainSeed
+  /** The doctor homepage's statistics and services, and cancelled accounts. */
+  doctorHome: DoctorHomeSeed
+  /** Delivery tracking by prescription id. */
+  logistics: Record<string, LogisticsSeed>
 }
 
 export function buildSeed(startedAt: number): Seed {
@@ -71,6 +77,8 @@ export function buildSeed(startedAt: number): Seed {
     prescriptions: [],
     medicineRecommendations: [],
     accountDomain: seedAccountDomain(),
+    doctorHome: seedDoctorHome(),
+    logistics: seedLogistics(time),
   }
 }
 

@@ -5,6 +5,8 @@ import { consultationRoutes } from './consultations'
 import { consultationActionRoutes } from './consultation-actions'
 import { diagnosisRoutes } from './diagnoses'
 import { doctorRoutes } from './doctor'
+import { doctorHomeRoutes } from './doctor-home'
+import { logisticsRoutes } from './logistics'
 import { goodsRoutes } from './goods'
 import { heartbeatRoutes } from './heartbeats'
 import { organisationRoutes } from './organisation'
@@ -36,4 +38,6 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...uploadRoutes,
   ...versionRoutes,
   ...accountRoutes,
+  ...doctorHomeRoutes,
+  ...logisticsRoutes,
 ]

@@ -6,6 +6,7 @@ import type {
   BankOpenInfo,
   DoctorPracticing,
   DoctorSection,
+  DoctorServiceEntry,
   HisDictMapping,
   HisDictMappingQuery,
   HospitalSection,
@@ -39,3 +40,6 @@ export const queryBankCardInfo = (data: BankAccountQuery) => clinicRequest.post<
 /** The newest published version; runs before and outside any login, so no toast and no expiry handling. */
 export const getLatestAppVersion = (data: { appId: string; platform: string }) =>
   clinicRequest.get<Record<string, unknown> | null>({ url: '/manage/appVersion/getLatestAppVersion', data, toast: false, skipAuthRedirect: true })
+
+// ---- Doctor homepage ---------------------------------------------------------------------------------------
+export const queryDoctorServiceList = (data: { userId: Id }) => clinicRequest.get<DoctorServiceEntry[] | null>({ url: '/manage/orgService/queryDoctorServiceList', data })
