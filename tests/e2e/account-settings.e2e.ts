@@ -40,14 +40,15 @@ async function signedIn(): Promise<Phone> {
   const phone = await suite.openPhone({
     signedInAs: D1,
     // Hint sounds are heard through the media element: count them instead of playing them.
-    beforeStart: (context) =>
-      context.addInitScript(() => {
+    beforeStart: async (context) => {
+      await context.addInitScript(() => {
         ;(globalThis as any).__plays = 0
         HTMLMediaElement.prototype.play = function play() {
           ;(globalThis as any).__plays += 1
           return Promise.resolve()
         }
-      }),
+      })
+    },
   })
   await waitForRoute(phone.page, 'pages/home/index')
   return phone

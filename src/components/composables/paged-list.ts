@@ -32,6 +32,8 @@ export type PageFetcher<Row> = (params: PageParams) => Promise<PagedAnswer<Row> 
 export interface PagedListOptions {
   /** Show the masked loading overlay while the first page of an empty list loads. */
   firstShowLoading?: boolean
+  /** Judge "more" by the page the answer names (its `current`), not by the page asked for. */
+  hasMoreByAnsweredPage?: boolean
 }
 
 const FIRST_PAGE_LOADING_TITLE = '加载中…'
@@ -89,7 +91,8 @@ export function createPagedList<Row>(fetchPage: PageFetcher<Row>, pageSize = 10,
       if (!answer?.data) throw new Error('page answer without data')
       listData.value = [...listData.value, ...(answer.data.records ?? [])]
       total.value = Number(answer.data.total ?? 0) || 0
-      hasMore.value = pageIndex * pageSize < total.value
+      const answeredPage = options.hasMoreByAnsweredPage ? Number((answer.data as { current?: unknown }).current) || pageIndex : pageIndex
+      hasMore.value = answeredPage * pageSize < total.value
     } catch (error) {
       console.error('loadMore', error)
       if (requestGeneration === generation) currentPage.value = previousPage
