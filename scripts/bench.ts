@@ -10,6 +10,7 @@ import { BUDGET, measureBuild } from './bundle-size'
 import { timeWorkbenchMerge } from '../src/pages/home/model/merge-benchmark'
 import { benchChatRoom } from './bench-chat-room'
 import { benchPatientList } from './bench-patient-list'
+import { benchOrders } from './bench-orders'
 
 const FLOOR_DIR = '.bench/floor'
 const appPackage = JSON.parse(readFileSync('package.json', 'utf8'))
@@ -62,6 +63,7 @@ async function main() {
   benchWorkbenchMerge()
   await benchChatRoom('dist/build/h5')
   await benchPatientList('dist/build/h5')
+  await benchOrders('dist/build/h5')
 }
 
 void main()
