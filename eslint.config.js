@@ -7,9 +7,10 @@ import { fileURLToPath } from 'node:url'
 import { importX, createNodeResolver } from 'eslint-plugin-import-x'
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
+import clinic from './scripts/eslint/no-dom-outside-h5.js'
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.bench/**', 'unpackage/**', 'node_modules/**', 'src/pages.json', '.e2e-artifacts/**'] },
+  { ignores: ['dist/**', '.bench/**', 'scripts/bench-floor/dist/**', 'scripts/bench-floor/unpackage/**', 'unpackage/**', 'node_modules/**', 'src/pages.json', '.e2e-artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -65,5 +66,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['@/utils', '@/utils/*', '**/utils/*'], message: 'The core does not import from utils/; move the helper into core/ instead.' }] }],
     },
+  },
+  {
+    // App code: shared by the web and the phone builds.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { clinic },
+    rules: { 'clinic/no-dom-outside-h5': 'error' },
   },
 )

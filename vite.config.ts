@@ -5,10 +5,20 @@ import uniPlugin from '@dcloudio/vite-plugin-uni'
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
 import { resolveBuildDefines } from './scripts/build-settings'
 import { loadingCallsThroughUni } from './scripts/vite-plugin-loading-calls'
+import { firstPagePreload } from './scripts/vite-plugin-first-page-preload'
 
 // Build-time settings only: the app reads nothing from the environment at run time.
 export default defineConfig({
-  plugins: [loadingCallsThroughUni(), uni()],
+  plugins: [
+    loadingCallsThroughUni(),
+    uni(),
+    firstPagePreload({
+      pages: { 'privacy-guide': 'privacy-guide', home: 'home', login: 'login' },
+      pictures: { 'privacy-guide': ['/static/login/login-bg.svg'], login: ['/static/login/login-bg.svg'] },
+      consentKey: 'clinic-privacy-consent',
+      tokenKey: 'token',
+    }),
+  ],
   define: resolveBuildDefines(process.env),
   // Source maps only on request (bundle analysis); shipped builds carry none.
   build: { sourcemap: process.env.BUILD_SOURCEMAP === '1' },

@@ -11,6 +11,7 @@ import { chromium, type Page } from 'playwright-core'
 import { startStandIn } from '../server/app'
 import { addLongConsultation } from '../server/services/chat-room'
 import { findChromium } from '../tests/e2e/support/chromium'
+import { scrollMessagesToFarEnd } from '../tests/e2e/support/message-list'
 
 const SOURCE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'src')
 const MESSAGE_COUNT = 2000
@@ -109,12 +110,7 @@ async function normalizeTimingScript(): Promise<string> {
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[values.length >> 1]
 
-async function scrollToFarEnd(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const list = document.querySelector('.message-list') as HTMLElement
-    list.scrollTop = -list.scrollHeight
-  })
-}
+const scrollToFarEnd = scrollMessagesToFarEnd
 
 /** Time from the history answer to the grown list, for the next older page. */
 async function timeNextPage(page: Page): Promise<{ dom: number; painted: number; rows: number }> {
@@ -128,7 +124,7 @@ async function timeNextPage(page: Page): Promise<{ dom: number; painted: number;
 
 export async function benchChatRoom(staticDir: string): Promise<void> {
   const standIn = await startStandIn({ port: 0, host: '127.0.0.1', staticDir, quiet: true })
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu', '--no-first-run'] })
   try {
     const order = addLongConsultation({ state: standIn.state, relay: standIn.relay, origin: standIn.url, announce: () => undefined }, { id: 'O9900', messages: MESSAGE_COUNT })
     const control = (path: string, body: unknown) =>

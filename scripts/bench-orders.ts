@@ -56,7 +56,7 @@ async function control(url: string, path: string, body: unknown): Promise<any> {
 
 export async function benchOrders(staticDir: string): Promise<void> {
   const standIn = await startStandIn({ port: 0, host: '127.0.0.1', staticDir, quiet: true })
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu', '--no-first-run'] })
   try {
     const { token } = await control(standIn.url, 'token', { phone: '13800000001' })
     const cache = await fetch(`${standIn.url}/api/inquiry/auth/queryCurrentLoginCache`, { headers: { token } }).then((answer) => answer.json())

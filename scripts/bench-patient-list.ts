@@ -57,7 +57,7 @@ const median = (values: number[]): number => [...values].sort((a, b) => a - b)[v
 
 export async function benchPatientList(staticDir: string): Promise<void> {
   const standIn = await startStandIn({ port: 0, host: '127.0.0.1', staticDir, quiet: true })
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu', '--no-first-run'] })
   try {
     addBenchPatients(standIn.state, PATIENT_COUNT)
     const { token } = await fetch(`${standIn.url}/__control/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000001' }) }).then((answer) => answer.json())

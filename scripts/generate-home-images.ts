@@ -251,7 +251,7 @@ async function photograph(page: Page, picture: Picture): Promise<Buffer> {
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium() })
+  const browser = await chromium.launch({ executablePath: await findChromium() })
   try {
     for (const scale of new Set(pictures.map((picture) => picture.scale))) {
       const context = await browser.newContext({ deviceScaleFactor: scale })

@@ -2,6 +2,7 @@ import { FaultBook } from './control/faults'
 import { RequestLog } from './control/request-log'
 import { TokenBook, type ExpiryMode } from './auth/tokens'
 import { buildSeed, type Seed } from './seed'
+import { seedPictureFiles } from './seed/aptitude-pictures'
 import type { VersionOffer } from './services/version'
 
 export const API_PREFIX = '/api'
@@ -56,7 +57,7 @@ function freshRun(clock: Clock) {
   return {
     ...buildSeed(clock.now()),
     smsCodes: new Map<string, SmsCode>(),
-    files: new Map<string, StoredFile>(),
+    files: new Map<string, StoredFile>(seedPictureFiles()),
     receiving: new Map<string, Partial<Record<HeartbeatKind, HeartbeatMark>>>(),
     expiryMode: 'http401' as ExpiryMode,
     versionOffer: 'same' as VersionOffer,

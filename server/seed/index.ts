@@ -1,22 +1,29 @@
 import { seedAccounts, type Account } from './accounts'
 import { seedAccountDomain, type AccountDomainSeed } from './account'
+import { seedAptitudeRecords, type AptitudeRecordSeed } from './aptitude'
 import { seedChatRoom } from './chat-room'
 import { seedDoctorHome, type DoctorHomeSeed } from './doctor-home'
 import { seedLogistics, type LogisticsSeed } from './logistics'
+import { withOrderPageRecords } from './order-page'
 import { seedConsultations, type ConsultationRecord, type SeedMessage } from './consultations'
 import { seedDiagnosisDictionary, seedHisDictMappings, type DiagnosisDictSeed, type HisDictMappingSeed } from './diagnoses'
 import { seedGoods, type GoodsRecordSeed } from './goods'
 import { HOME_ORGANISATION, BRANCH_ORGANISATION, seedOrganisations, type Organisation } from './organisation'
 import { seedPharmacies, type PharmacySeed } from './pharmacies'
 import { seedInquiryRecords, seedPatientFamilies, seedPatients, type InquiryRecordSeed, type PatientFamilies, type PatientRecord } from './patients'
+import { seedPatientCare, type PatientCareSeed } from './patient-care'
 import { seedIssuedRecipes, type IssuedRecipeSeed } from './prescriptions'
-import { seedHisMedicationMappings, seedUsageDictionaries, seedWesternGoods, type WesternGoodsSeed } from './prescribing'
+import { seedHisMedicationMappings, seedUsageDictionaries } from './prescribing'
 import { seedReviewedRecipes, type ReviewedRecipeSeed } from './reviews'
 import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
+import { seedTemplates, type PrescriptionTemplateSeed } from './templates'
+import { seedWesternGoods, type WesternGoodsSeed } from './western-goods'
+import { seedWallet, type WalletSeed } from './wallet'
+import { seedAccountOrders, type AccountOrdersSeed } from './account-orders'
 
 /** Everything the stand-in serves, freshly built: ids are fixed, times are offsets from `startedAt`. */
-export interface Seed {
+export interface Seed extends PatientCareSeed {
   startedAt: number
   organisations: Organisation[]
   accounts: Account[]
@@ -47,6 +54,13 @@ export interface Seed {
   doctorHome: DoctorHomeSeed
   /** Delivery tracking by prescription id. */
   logistics: Record<string, LogisticsSeed>
+  /** Qualification records in full, by doctorId. */
+  aptitudeRecords: Record<string, AptitudeRecordSeed>
+  templates: PrescriptionTemplateSeed[]
+  /** Points balances, claims, bank cards and the payment-account openings. */
+  wallet: WalletSeed
+  /** The consultation orders and prescriptions that earned the users a revenue share. */
+  accountOrders: AccountOrdersSeed
 }
 
 export function buildSeed(startedAt: number): Seed {
@@ -56,10 +70,12 @@ export function buildSeed(startedAt: number): Seed {
   const chatRoom = seedChatRoom(time)
   const consultations = [...workbench.consultations, ...chatRoom.consultations]
   const chatHistory = [...workbench.chatHistory, ...chatRoom.chatHistory]
+  const accounts = seedAccounts()
+  const [doctor, assistant] = accounts
   return {
     startedAt,
     organisations: seedOrganisations(),
-    accounts: seedAccounts(),
+    accounts,
     patients,
     suppliers: seedSuppliers([HOME_ORGANISATION.orgId, BRANCH_ORGANISATION.orgId]),
     consultations,
@@ -79,9 +95,15 @@ export function buildSeed(startedAt: number): Seed {
     accountDomain: seedAccountDomain(),
     doctorHome: seedDoctorHome(),
     logistics: seedLogistics(time),
+    aptitudeRecords: seedAptitudeRecords(),
+    ...seedPatientCare(time),
+    templates: seedTemplates(),
+    wallet: seedWallet(time, doctor, assistant),
+    accountOrders: withOrderPageRecords(seedAccountOrders(time, doctor.loginId, assistant.loginId), time, doctor.loginId),
   }
 }
 
 export type { InquiryRecordSeed, PatientFamilies } from './patients'
 export type { IssuedRecipeSeed } from './prescriptions'
+export type { PrescriptionTemplateSeed, WesternGoodsSeed }
 export type { Account, ConsultationRecord, DiagnosisDictSeed, HisDictMappingSeed, PharmacySeed, GoodsRecordSeed, Organisation, PatientRecord, ReviewedRecipeSeed, SeedMessage, SupplierRecord }

@@ -25,7 +25,8 @@ export const doctorRoutes: ApiRoute[] = [
   doctorRoute('GET', '/manage/user/getDoctorPracticingById', ({ request, account, standIn }) => {
     const doctorId = textField(request.query, 'doctorId')
     const record = account.practising.find((candidate) => candidate.doctorId === doctorId)
-    if (record) return ok({ ...record })
+    // The full qualification fields lie over the list entry; the audit state is the entry's.
+    if (record) return ok({ ...record, ...standIn.state.aptitudeRecords[doctorId], auditStatus: record.auditStatus })
     const elsewhere = standIn.state.accounts.some((other) => other.practising.some((candidate) => candidate.doctorId === doctorId))
     return fail(elsewhere ? FOREIGN_ACCOUNT_MESSAGE : '执业信息不存在')
   }),

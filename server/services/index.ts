@@ -1,5 +1,6 @@
 import type { ApiRoute } from '../http/api-router'
 import { accountRoutes } from './account'
+import { aptitudeRoutes } from './aptitude'
 import { authRoutes } from './auth'
 import { consultationRoutes } from './consultations'
 import { consultationActionRoutes } from './consultation-actions'
@@ -11,6 +12,7 @@ import { goodsRoutes } from './goods'
 import { heartbeatRoutes } from './heartbeats'
 import { organisationRoutes } from './organisation'
 import { patientRoutes } from './patients'
+import { patientCareRoutes } from './patient-care'
 import { pharmacyRoutes } from './pharmacies'
 import { prescriptionRoutes } from './prescriptions'
 import { prescribingRoutes } from './prescribing'
@@ -18,6 +20,10 @@ import { reviewRoutes } from './review'
 import { supplierRoutes } from './suppliers'
 import { uploadRoutes } from './upload'
 import { versionRoutes } from './version'
+import { templateRoutes } from './templates'
+import { westernGoodsRoutes } from './western-goods'
+import { walletRoutes } from './wallet'
+import { accountOrderRoutes } from './account-orders'
 
 /** Every API path the stand-in serves, one module per service domain. */
 export const apiRoutes: readonly ApiRoute[] = [
@@ -27,6 +33,7 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...doctorRoutes,
   ...organisationRoutes,
   ...patientRoutes,
+  ...patientCareRoutes,
   ...prescriptionRoutes,
   ...goodsRoutes,
   ...prescribingRoutes,
@@ -40,4 +47,9 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...accountRoutes,
   ...doctorHomeRoutes,
   ...logisticsRoutes,
+  ...aptitudeRoutes,
+  ...westernGoodsRoutes,
+  ...templateRoutes,
+  ...walletRoutes,
+  ...accountOrderRoutes,
 ]

@@ -5,8 +5,10 @@ import { recordOf, textField } from '../http/fields'
 import type { Account } from '../seed'
 import type { StandInState } from '../state'
 
+/** The doctor's own: an issued prescription, or one on the doctor's order list. */
 function prescribedBy(state: StandInState, account: Account, recipeId: string): boolean {
-  return state.issuedRecipes.some((recipe) => recipe.id === recipeId && recipe.doctorId === account.loginId)
+  const mine = (recipe: { id?: string; doctorId: string }) => recipe.id === recipeId && recipe.doctorId === account.loginId
+  return state.issuedRecipes.some(mine) || state.accountOrders.recipes.some(mine)
 }
 
 export const logisticsRoutes: ApiRoute[] = [

@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
+import { gzipSync } from 'node:zlib'
 import { extname, join, resolve, sep } from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { sendText } from '../http/envelope'
@@ -47,12 +48,29 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return target === base || target.startsWith(base + sep) ? target : null
 }
 
-async function fileAt(path: string | null): Promise<{ path: string; size: number } | null> {
+/** Text answers go gzipped to a browser that takes it, as any host of the app would send them. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt'])
+const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>()
+
+async function gzippedBody(path: string, mtimeMs: number): Promise<Buffer> {
+  const held = gzipped.get(path)
+  if (held && held.mtimeMs === mtimeMs) return held.body
+  const body = gzipSync(await readFile(path))
+  gzipped.set(path, { mtimeMs, body })
+  return body
+}
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  const accepted = req.headers['accept-encoding']
+  return typeof accepted === 'string' && /\bgzip\b/.test(accepted)
+}
+
+async function fileAt(path: string | null): Promise<{ path: string; size: number; mtimeMs: number } | null> {
   if (!path) return null
   try {
     const info = await stat(path)
     if (info.isDirectory()) return fileAt(join(path, 'index.html'))
-    return info.isFile() ? { path, size: info.size } : null
+    return info.isFile() ? { path, size: info.size, mtimeMs: info.mtimeMs } : null
   } catch {
     return null
   }
@@ -70,12 +88,13 @@ export async function serveStaticApp(root: string, req: IncomingMessage, res: Se
     const built = await fileAt(join(root, 'index.html'))
     return sendText(res, 404, built ? 'Not Found' : `The H5 app is not built yet (${root}); run "npm run build:h5".`)
   }
-  res.writeHead(200, {
-    'Content-Type': contentTypeOf(file.path),
-    'Content-Length': file.size,
-    'Cache-Control': 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-  })
+  const headers = { 'Content-Type': contentTypeOf(file.path), 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff', Vary: 'Accept-Encoding' }
+  if (COMPRESSIBLE.has(extname(file.path).toLowerCase()) && acceptsGzip(req)) {
+    const body = await gzippedBody(file.path, file.mtimeMs)
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length })
+    return void res.end(req.method === 'HEAD' ? undefined : body)
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': file.size })
   if (req.method === 'HEAD') return void res.end()
   createReadStream(file.path).pipe(res)
 }

@@ -49,6 +49,7 @@ const FRAME_RULES: Record<string, FrameRule> = {
   'hospital-preparation-list': { ...STANDARD, reachBottom: true },
   'chinese-medicine-template-list': { ...STANDARD, reachBottom: true },
   'agreement-list': { ...STANDARD, reachBottom: true },
+  'broker-patient-consultation-order': { ...STANDARD, reachBottom: true },
   'hospital-preparation-recipe': { ...STANDARD, scroll: true },
   'chinese-medicine-recipe': { ...STANDARD, scroll: true },
   'agreement-recipe': { ...STANDARD, scroll: true },

@@ -81,8 +81,14 @@ export class Router {
     return this.call(uni.redirectTo as NavigationCall, path, options)
   }
 
-  switchTab(path: PagePath, options: NavigateOptions = {}): Promise<unknown> {
-    return this.call(uni.switchTab as NavigationCall, path, options)
+  /**
+   * A tab page is opened without a query: the phones' runtime drops it (and keeps the tab page
+   * alive, so it would not read one anyway). What a tab needs goes through a store.
+   */
+  switchTab(path: PagePath, options: Omit<NavigateOptions, 'query'> = {}): Promise<unknown> {
+    const { query, ...runtimeOptions } = options as NavigateOptions
+    if (query) console.warn('[router] a tab switch carries no query; it was left off', path)
+    return this.call(uni.switchTab as NavigationCall, path, runtimeOptions)
   }
 
   reLaunch(path: PagePath, options: NavigateOptions = {}): Promise<unknown> {
@@ -99,6 +105,17 @@ export class Router {
         },
       } as UniNamespace.NavigateBackOptions),
     )
+  }
+
+  /**
+   * Goes back after `delayMs`, but only if the page that asked is still on top: a page the
+   * doctor already left (or that a relaunch removed) must not take the next page away.
+   */
+  navigateBackLater(delayMs: number): void {
+    const asking = topPage()
+    setTimeout(() => {
+      if (asking && topPage() === asking) void this.navigateBack()
+    }, delayMs)
   }
 
   toWebView({ url, query }: { url: string; query?: QueryRecord }): Promise<unknown> {

@@ -276,3 +276,106 @@ export const MedicineDictType = {
   Diagnosis: 'DIAGNOSIS',
   ChinesePiecesUsage: 'CHINESE_PIECES_USAGE',
 } as const
+// ---- Qualification ------------------------------------------------------------------------
+/** The yes/no answers of the qualification radios. */
+export const HasFlag = {
+  None: '0',
+  Has: '1',
+} as const
+
+export const HAS_FLAG_OPTIONS = [
+  { label: '无', value: HasFlag.None },
+  { label: '有', value: HasFlag.Has },
+]
+
+// ---- Patient records, the adviser's patients and the broker's orders ----------------------------------
+/** Whether a consultation patient has a past, allergy or family history. */
+export const HistoryCheck = {
+  None: '0',
+  Has: '1',
+} as const
+export type HistoryCheck = (typeof HistoryCheck)[keyof typeof HistoryCheck]
+
+/** Liver and kidney function of a consultation patient. */
+export const OrganStatus = {
+  Normal: '0',
+  Abnormal: '1',
+} as const
+
+export const ConceiveStatus = {
+  None: '0',
+  Preparing: '1',
+  Pregnant: '2',
+  Nursing: '3',
+} as const
+
+/** How the adviser's patient list is ordered. */
+export const AdvisorSortType = {
+  BindTime: 'BIND_TIME',
+  PayAmount: 'PAY_AMOUNT',
+} as const
+
+/** Review status of a broker's prescription order; every other value is pending review. */
+export const MedicalRecipeStatus = {
+  Pending: 1,
+  Passed: 2,
+  Failed: 3,
+} as const
+
+// ---- Western medicine list: goods categories --------------------------------------------
+/** `secondCategory` codes of western goods, plus the list's own "all" and "search" entries. */
+export const SecondCategory = {
+  SEARCH: 'search',
+  ALL: 'all',
+  GASTROINTESTINAL: 'gastrointestinal_disease_medication',
+  VITAMIN_MINERAL: 'vitamin_mineral_supplements',
+  COLD_FEVER: 'cold_fever_medication',
+  CARDIOVASCULAR: 'cardiovascular_medication_excluding_hypertension',
+  TONIC_HEALTH: 'tonic_health_supplements',
+  DERMATOLOGICAL: 'dermatological_medication',
+  HYPERTENSION: 'hypertension_medication',
+  MUSCULOSKELETAL: 'musculoskeletal_medication',
+  NEUROLOGICAL_SLEEP_AID: 'neurological_medication_sleep_aid',
+  SYSTEMIC_ANTI_INFECTIVE: 'systemic_anti_infective_medication',
+  GYNECOLOGICAL: 'gynecological_medication',
+  ORAL_THROAT: 'oral_throat_medication',
+  COUGH_EXPECTORANT: 'cough_expectorant_medication',
+  URINARY_SYSTEM: 'urinary_system_medication',
+  ANTIPYRETIC_ANALGESIC: 'antipyretic_analgesic_anti_inflammatory_antirheumatic',
+  OPHTHALMIC: 'ophthalmic_medication',
+  DIABETES: 'diabetes_medication',
+  ONCOLOGY_IMMUNOMODULATOR: 'oncology_immunomodulator_medication',
+  HEPATOBILIARY: 'hepatobiliary_disease_medication',
+  HEMATOLOGIC: 'hematologic_medication',
+  COPD: 'chronic_obstructive_pulmonary_disease',
+  EAR_NOSE: 'ear_nose_medication',
+  SYSTEMIC_ANTIALLERGIC: 'systemic_antiallergic_medication',
+  PROCTOLOGY: 'proctology_medication',
+  FAMILY_PLANNING: 'family_planning_products',
+  WEIGHT_LOSS: 'weight_loss_medication',
+  HORMONE_ENDOCRINE: 'hormone_endocrine_regulation_medication',
+  NUTRITION_SUPPORT: 'enteral_parenteral_nutrition_support',
+  MISCELLANEOUS: 'miscellaneous',
+} as const
+
+// ---- Wallet and bank cards -------------------------------------------------------------
+/** Review state of a claim of points (a withdrawal application). */
+export const WithdrawalAuditStatus = {
+  WAIT: 'WAIT',
+  PASS: 'PASS',
+  REFUSE: 'REFUSE',
+} as const
+
+/** State of the payment-account opening a bank card belongs to; empty also means not opened. */
+export const OpenResult = {
+  NotOpened: '0',
+  Opened: '1',
+  Refused: '2',
+  UnderReview: '3',
+} as const
+
+/** `userType` of every bank-card call. */
+export const BankUserType = {
+  Doctor: 'doctor',
+  Assist: 'assist',
+} as const

@@ -4,7 +4,7 @@ import { platform, type LocalPushOptions } from '@/core/platform'
 import { hasLaunchFinished } from '@/core/launch/app-lifecycle'
 import { logout } from '@/core/auth/session'
 import { emitHomeRefresh } from '@/core/events'
-import { useDoctorPermissionStore, useGlobalConfigStore, useUserInfoStore } from '@/core/stores'
+import { useDoctorPermissionStore, useGlobalConfigStore, useHomeSearchStore, useUserInfoStore } from '@/core/stores'
 
 /** Records every local push the app asks for, then lets the seam answer as usual. */
 function recordLocalPushes(): LocalPushOptions[] {
@@ -39,6 +39,7 @@ export function installTestHooks(): void {
       userInfo: () => useUserInfoStore(),
       globalConfig: () => useGlobalConfigStore(),
       doctorPermission: () => useDoctorPermissionStore(),
+      homeSearch: () => useHomeSearchStore(),
     },
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, WebSocketRoute } from 'playwright-core'
 import { useAppSuite, waitForRoute, waitForLaunch } from './support/harness'
-import { newConsultation, openChat, postHint, recordToasts, SEED_DOCTOR, signInToChat, toastShown, type ConsultationHandle } from './support/chat-room'
+import { messagesDistanceFromNewest, newConsultation, openChat, postHint, recordToasts, scrollMessagesToFarEnd, scrollToFirstMessage, SEED_DOCTOR, signInToChat, toastShown, type ConsultationHandle } from './support/chat-room'
 
 const SCREENSHOT_DIR = process.env.E2E_SCREENSHOT_DIR
 const ROOM: ConsultationHandle = { id: 'O3001', groupImId: 'G-O3001', patientName: '陈静怡', inquiryType: 'EXPERT_CONSULTATION' }
@@ -52,21 +52,11 @@ async function openRoom(): Promise<Page> {
   return page
 }
 
-async function scrollToFarEnd(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const list = document.querySelector('.message-list') as HTMLElement
-    list.scrollTop = -list.scrollHeight
-  })
-}
+const scrollToFarEnd = scrollMessagesToFarEnd
 
 /** Scrolls up until the far end says there is nothing older. */
 async function loadWholeHistory(page: Page): Promise<void> {
-  const farEnd = page.locator('.message-list__far-end')
-  for (let round = 0; round < 20 && (await farEnd.innerText()) !== '没有更多消息了'; round++) {
-    await scrollToFarEnd(page)
-    await page.waitForTimeout(250)
-  }
-  expect(await farEnd.innerText()).toBe('没有更多消息了')
+  expect(await scrollToFirstMessage(page)).toBe(true)
 }
 
 async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, timeout = 10_000): Promise<T> {
@@ -80,7 +70,7 @@ async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolea
 
 const title = (page: Page) => page.locator('.navbar__title-text').innerText()
 
-const distanceFromNewest = (page: Page): Promise<number> => page.evaluate(() => -(document.querySelector('.message-list') as HTMLElement).scrollTop)
+const distanceFromNewest = messagesDistanceFromNewest
 
 async function sendAsPatient(text: string): Promise<string> {
   const { ID } = await suite.app.control('POST', 'chat/send', { groupId: ROOM.groupImId, text })
@@ -266,6 +256,24 @@ describe('chat room: the patient pages', () => {
 })
 
 describe('chat room: other consultations', () => {
+  it('pages through a 2,000-message history to its first message, the rows in time order and the newest in place', async () => {
+    const order = suite.app.longConsultation('O9901', 2000)
+    const page = await signInToChat(suite, order)
+    await page.waitForFunction(() => document.querySelectorAll('.message-row').length >= 15, null, { timeout: 15_000 })
+    const shown = shownIds(order.groupImId)
+    const farEnd = page.locator('.message-list__far-end')
+    const until = Date.now() + 140_000
+    while ((await farEnd.innerText()) !== '没有更多消息了' && Date.now() < until) {
+      const before = await page.evaluate(() => document.querySelectorAll('.message-row').length)
+      await scrollToFarEnd(page)
+      await page.waitForFunction((count) => document.querySelectorAll('.message-row').length !== count, before, { timeout: 5_000 }).catch(() => undefined)
+    }
+    expect(await farEnd.innerText()).toBe('没有更多消息了')
+    // Scrolled up to the far end, every row is mounted, oldest to newest.
+    expect(await rowIds(page)).toEqual(shown)
+    expect(await page.locator('.message-row').last().innerText()).toContain('问诊信息')
+  }, 180_000)
+
   it('a scan free trial without names is titled as such and shows the free badge and the profile tip', async () => {
     const order = await newConsultation(suite.app, { patientName: '', inquiryPatientVO: { patientName: '' }, labelCode: 'SCAN_FREE_TRIAL', freeTrial: 1, freeExpireAt: Date.now() + 2 * 86_400_000 + 3 * 3_600_000 + 60_000 })
     const page = await signInToChat(suite, order, { navigationBarTitle: 'null' })

@@ -45,22 +45,22 @@ function storedHistory(page: Page): Promise<unknown> {
 const shownTerms = (page: Page) => page.getByTestId('search-history-term').allTextContents()
 
 /**
- * The runtime keeps a tab page alive and drops the query of a switch to it, so the tests
- * read what the page handed to the router.
+ * A tab switch carries no query: the tests record each switch with the term the search page
+ * had handed over through the store at that moment.
  */
 async function recordTabSwitches(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const { router } = (globalThis as any).__clinicTestHooks
+    const { router, stores } = (globalThis as any).__clinicTestHooks
     const switchTab = router.switchTab.bind(router)
     const seen: unknown[] = ((globalThis as any).__tabSwitches = [])
     router.switchTab = (path: string, options?: { query?: Record<string, unknown> }) => {
-      seen.push({ path, query: options?.query })
+      seen.push({ path, query: options?.query, searchValue: stores.homeSearch().searchValue })
       return switchTab(path, options)
     }
   })
 }
 
-const tabSwitches = (page: Page) => page.evaluate(() => (globalThis as any).__tabSwitches as Array<{ path: string; query: Record<string, string> }>)
+const tabSwitches = (page: Page) => page.evaluate(() => (globalThis as any).__tabSwitches as Array<{ path: string; query?: Record<string, string>; searchValue: string }>)
 
 describe('home search page', () => {
   it('starts empty and focused, hands a search to the home tab and remembers it', async () => {
@@ -74,7 +74,7 @@ describe('home search page', () => {
     await page.locator('.search-input__field input').fill('高血压')
     await page.locator('.search-input__field input').press('Enter')
     await waitForRoute(page, 'pages/home/index')
-    expect(await tabSwitches(page)).toEqual([{ path: 'pages/home/index', query: { searchValue: encodeURIComponent('高血压') } }])
+    expect(await tabSwitches(page)).toEqual([{ path: 'pages/home/index', searchValue: '高血压' }])
 
     await open(page, 'home-search')
     await page.getByText('搜索历史').waitFor()
@@ -98,7 +98,9 @@ describe('home search page', () => {
     // A history term searches again and leaves the history as it was.
     await page.getByTestId('search-history-term').nth(1).tap()
     await waitForRoute(page, 'pages/home/index')
-    const searched = (await tabSwitches(page)).map((call) => decodeURIComponent(call.query.searchValue))
+    const switches = await tabSwitches(page)
+    expect(switches.every((call) => call.query === undefined)).toBe(true)
+    const searched = switches.map((call) => call.searchValue)
     expect(searched).toEqual(['高血压', '糖尿病', '高血压', '', '高血压'])
     expect(await storedHistory(page)).toEqual(['糖尿病', '高血压'])
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useAppSuite, waitForRoute } from './support/harness'
-import { openChat, SEED_DOCTOR, type ConsultationHandle } from './support/chat-room'
+import { openChat, scrollToFirstMessage, SEED_DOCTOR, type ConsultationHandle } from './support/chat-room'
 import { workbenchTab } from './support/workbench'
 
 const suite = useAppSuite({ expectNoErrors: true })
@@ -31,16 +31,9 @@ const undrawnPictures = (page: Page): Promise<string[]> =>
       .map((image) => image.getAttribute('src') ?? ''),
   )
 
+/** Scrolls up until the far end says there is nothing older. */
 async function loadWholeHistory(page: Page): Promise<void> {
-  const farEnd = page.locator('.message-list__far-end')
-  for (let round = 0; round < 20 && (await farEnd.innerText()) !== '没有更多消息了'; round++) {
-    await page.evaluate(() => {
-      const list = document.querySelector('.message-list') as HTMLElement
-      list.scrollTop = -list.scrollHeight
-    })
-    await page.waitForTimeout(250)
-  }
-  expect(await farEnd.innerText()).toBe('没有更多消息了')
+  expect(await scrollToFirstMessage(page)).toBe(true)
 }
 
 describe('the seed\'s pictures', () => {

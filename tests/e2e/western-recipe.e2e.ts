@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { seedWesternGoods, type WesternGoodsSeed } from '../../server/seed/prescribing'
+import { seedWesternGoods, type WesternGoodsSeed } from '../../server/seed/western-goods'
 import { currentRoute, useAppSuite, waitForRoute } from './support/harness'
 import { newConsultation, recordToasts, SEED_DOCTOR, toastShown, toasts, type ConsultationHandle } from './support/chat-room'
 import { eventually } from './support/waiting'

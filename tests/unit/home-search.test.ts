@@ -1,10 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import HomeSearchContent from '@/pages/home-search/HomeSearchContent.vue'
 import HomeBannerContent from '@/pages/home-banner/HomeBannerContent.vue'
 import SearchInput from '@/components/SearchInput/SearchInput.vue'
 import { HOME_SEARCH_HISTORY_KEY } from '@/pages/home-search/search-history'
 import { bannerTabsTop } from '@/pages/home-banner/banner-tabs'
+import { useHomeSearchStore } from '@/core/stores'
 import { mountWidget } from './components/support/kit'
 
 const HOME_PATH = '/pages/home/index'
@@ -23,6 +25,10 @@ function openSearchPage(stored?: unknown) {
 }
 
 describe('home search', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+  })
+
   it('keeps the history newest first, a repeated term keeping its place, and stores it whole', async () => {
     const page = openSearchPage()
     await page.search('高血压')
@@ -32,18 +38,22 @@ describe('home search', () => {
     expect(uni.getStorageSync(HOME_SEARCH_HISTORY_KEY)).toEqual(['糖尿病', '高血压'])
   })
 
-  it('hands every search to the home tab as an encoded searchValue, the empty one included, storing only non-empty terms', async () => {
+  it('hands every search to the home tab through the store, the empty one included, the switch without a query, storing only non-empty terms', async () => {
     const page = openSearchPage()
+    const handed = useHomeSearchStore()
     await page.search('头痛&发热')
+    expect(handed.searchValue).toBe('头痛&发热')
     await page.search('')
-    expect(page.switchedTo()).toEqual([`${HOME_PATH}?searchValue=${encodeURIComponent('头痛&发热')}`, `${HOME_PATH}?searchValue=`])
+    expect(handed.searchValue).toBe('')
+    expect(page.switchedTo()).toEqual([HOME_PATH, HOME_PATH])
     expect(uni.getStorageSync(HOME_SEARCH_HISTORY_KEY)).toEqual(['头痛&发热'])
   })
 
   it('searches a history term again without changing the history', async () => {
     const page = openSearchPage(['咳嗽', '胃痛'])
     await page.wrapper.findAll('[data-testid="search-history-term"]')[1].trigger('click')
-    expect(page.switchedTo()).toEqual([`${HOME_PATH}?searchValue=${encodeURIComponent('胃痛')}`])
+    expect(page.switchedTo()).toEqual([HOME_PATH])
+    expect(useHomeSearchStore().searchValue).toBe('胃痛')
     expect(page.shownTerms()).toEqual(['咳嗽', '胃痛'])
     expect(uni.getStorageSync(HOME_SEARCH_HISTORY_KEY)).toEqual(['咳嗽', '胃痛'])
   })

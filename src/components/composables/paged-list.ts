@@ -1,4 +1,4 @@
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
 
 /** States of a list footer. */
 export const LoadMoreStatus = {
@@ -24,7 +24,7 @@ export interface PageParams {
 }
 
 export interface PagedAnswer<Row> {
-  data?: { records?: Row[] | null; total?: number | null } | null
+  data?: { records?: Row[] | null; total?: number | null; current?: number | null } | null
 }
 
 export type PageFetcher<Row> = (params: PageParams) => Promise<PagedAnswer<Row> | null | undefined>
@@ -32,14 +32,19 @@ export type PageFetcher<Row> = (params: PageParams) => Promise<PagedAnswer<Row> 
 export interface PagedListOptions {
   /** Show the masked loading overlay while the first page of an empty list loads. */
   firstShowLoading?: boolean
-  /** Judge "more" by the page the answer names (its `current`), not by the page asked for. */
-  hasMoreByAnsweredPage?: boolean
+  /**
+   * Whether pages remain after an answer; by default while pageIndex × pageSize < total.
+   * A list whose server names the page it answered (`current`) may count from that.
+   */
+  morePages?: (page: { pageIndex: number; pageSize: number; total: number; current: number }) => boolean
+  /** Keep the rows as given, not made deeply reactive: for long lists whose rows never change in place. */
+  shallow?: boolean
 }
 
 const FIRST_PAGE_LOADING_TITLE = '加载中…'
 
 export function createPagedList<Row>(fetchPage: PageFetcher<Row>, pageSize = 10, options: PagedListOptions = {}) {
-  const listData = ref([]) as Ref<Row[]>
+  const listData = (options.shallow ? shallowRef([]) : ref([])) as Ref<Row[]>
   const currentPage = ref(0)
   const total = ref(0)
   const loading = ref(false)
@@ -91,8 +96,8 @@ export function createPagedList<Row>(fetchPage: PageFetcher<Row>, pageSize = 10,
       if (!answer?.data) throw new Error('page answer without data')
       listData.value = [...listData.value, ...(answer.data.records ?? [])]
       total.value = Number(answer.data.total ?? 0) || 0
-      const answeredPage = options.hasMoreByAnsweredPage ? Number((answer.data as { current?: unknown }).current) || pageIndex : pageIndex
-      hasMore.value = answeredPage * pageSize < total.value
+      const current = Number(answer.data.current ?? 0) || 0
+      hasMore.value = options.morePages ? options.morePages({ pageIndex, pageSize, total: total.value, current }) : pageIndex * pageSize < total.value
     } catch (error) {
       console.error('loadMore', error)
       if (requestGeneration === generation) currentPage.value = previousPage

@@ -9,6 +9,8 @@ import type {
   FamilyMember,
   ExpectProfit,
   GoodsExpectProfitRequest,
+  GoodsForInquiry,
+  GoodsForInquiryRequest,
   GoodsGroup,
   GoodsSearchRequest,
   GoodsTypeValue,
@@ -22,6 +24,8 @@ import type {
   InquiryRecordQuery,
   JoinedGroupQuery,
   LoginResult,
+  MedicalPatientRecipe,
+  MedicalPatientRecipeQuery,
   MedicinesAdviceLine,
   MedicinesRecommendRequest,
   MyIncome,
@@ -31,8 +35,11 @@ import type {
   PatientListItem,
   PrescriptionHistoryQuery,
   RecipePageQuery,
+  RecommendGoodsForTemplateRequest,
   RecommendGoodsRequest,
   ServerRecord,
+  ConsultationPatientLabels,
+  UpdatePatientRequest,
   SmsCodeRequest,
   SmsLoginRequest,
   SplitPrescribeRequest,
@@ -58,6 +65,10 @@ export const queryRecipeDetail = <T = ServerRecord>(data: { recipeId: Id }) => c
 export const getPatientPrescriptionHistory = <T = ServerRecord>({ patientName, ...query }: PrescriptionHistoryQuery) =>
   clinicRequest.get<T[]>({ url: '/inquiry/patient/prescription/history', data: patientName ? { ...query, patientName } : query })
 export const findTemplatePage = <T = ServerRecord>(data: TemplatePageQuery) => clinicRequest.post<PagedAnswer<T>>({ url: '/inquiry/prescription/template/findPage', data })
+/** The pharmacy goods that stand for a template's drugs, by generic name. */
+export const getRecommendGoods = <T = ServerRecord>(data: RecommendGoodsForTemplateRequest) => clinicRequest.post<T[] | null>({ url: '/inquiry/diagnosis/getRecommendGoods', data })
+/** Every western goods matching the filters, unpaged. */
+export const getGoodsForInquiry = <T = ServerRecord>(data: GoodsForInquiryRequest) => clinicRequest.post<GoodsForInquiry<T>>({ url: '/inquiry/diagnosis/goods/getGoodsForInquiry', data })
 export const prescribe = <T = unknown>(data: object) => clinicRequest.post<T>({ url: '/inquiry/diagnosis/prescribe', data })
 /** The prescription a review refused, by the id its hint names. */
 export const queryReviewPrescription = <T = ServerRecord>(data: { recipeId: Id }) => clinicRequest.get<T>({ url: '/inquiry/review/prescription', data })
@@ -97,6 +108,12 @@ export const deletePatientLabel = (data: PatientLabel) => clinicRequest.post<unk
 export const getPatientInfoList = () => clinicRequest.get<PatientListItem[] | null>({ url: '/inquiry/patient/getPatientInfoList' })
 export const getPatientFamily = (data: { userId: Id }) => clinicRequest.get<FamilyMember[] | null>({ url: '/inquiry/patient/getPatientFamily', data })
 export const getInquiryRecord = (data: InquiryRecordQuery) => clinicRequest.post<PagedAnswer<InquiryRecord> | null>({ url: '/inquiry/patient/getInquiryRecord', data })
+export const updatePatient = (data: UpdatePatientRequest) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/updatePatient', data })
+export const getPatientInfoByInquiryOrderId = (data: { inquiryOrderId: Id }, { toast = true }: { toast?: boolean } = {}) =>
+  clinicRequest.get<ConsultationPatientLabels | null>({ url: '/inquiry/patient/getPatientInfoByInquiryOrderId', data, toast })
+export const getLabelName = (data: { labelName: string }) => clinicRequest.get<string[] | null>({ url: '/inquiry/patient/getLabelName', data })
+export const queryMedicalPatientRecipePage = (data: MedicalPatientRecipeQuery) =>
+  clinicRequest.post<PagedAnswer<MedicalPatientRecipe> | null>({ url: '/inquiry/patient/queryMedicalPatientRecipePage', data })
 
 // ---- Heartbeats: availability reports, never toasted ----------------------------------------------------
 export const sendQuickHeart = (data: HeartbeatBody) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/quickHeart', data, toast: false })

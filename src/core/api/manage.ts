@@ -1,9 +1,16 @@
 /** Calls of the "/manage" service: doctors, dictionaries, organisations, bank cards. */
 import { clinicRequest } from '@/core/http/client'
 import type {
+  AdvisorPatient,
+  AdvisorPatientDetail,
+  AdvisorPatientQuery,
+  AddBankCardRequest,
+  AreaNode,
   BankAccountQuery,
+  BankOption,
   BankCard,
   BankOpenInfo,
+  CertificateRecognitionResult,
   DoctorPracticing,
   DoctorSection,
   DoctorServiceEntry,
@@ -16,6 +23,11 @@ import type {
   PriceAdjustmentConfig,
   QrCardEntry,
   SysDictEntry,
+  WalletAccount,
+  WithdrawalApplication,
+  WithdrawalCreateRequest,
+  WithdrawalRecordsQuery,
+  PagedAnswer,
 } from './types'
 
 // ---- Dictionaries and organisations ---------------------------------------------------------
@@ -36,6 +48,19 @@ export const getOpenInfo = (data: BankAccountQuery) => clinicRequest.post<BankOp
 /** Answers a list, one card or nothing; `getBankCardInfo` gives callers a list always. */
 export const queryBankCardInfo = (data: BankAccountQuery) => clinicRequest.post<BankCard[] | BankCard | null>({ url: '/manage/bankCard/getInfo', data })
 
+export const addBankCard = (data: AddBankCardRequest) => clinicRequest.post<null>({ url: '/manage/bankCard/add', data })
+export const updateCardAsReceiveCard = (data: { id: Id }) => clinicRequest.post<null>({ url: '/manage/bankCard/updateCardAsReceiveCard', data })
+export const deleteBankCard = (data: { id: Id }) => clinicRequest.post<null>({ url: '/manage/bankCard/deleteById', data })
+/** The region tree as a list, or the same list as JSON text. */
+export const getAreaList = () => clinicRequest.get<AreaNode[] | string | null>({ url: '/manage/yeePayAreaCode/getAreaList' })
+export const getBankList = (data: { bankName: string }) => clinicRequest.get<BankOption[] | null>({ url: '/manage/yeePayBankInfo/getBankList', data })
+
+// ---- Wallet -----------------------------------------------------------------------------------------
+export const getWalletAccount = (data: { userStaffId: string; from: string }) => clinicRequest.post<WalletAccount | null>({ url: '/manage/broker/account/userStaffId', data })
+export const queryUserWithdrawalRecords = (data: WithdrawalRecordsQuery) =>
+  clinicRequest.post<PagedAnswer<WithdrawalApplication> | null>({ url: '/manage/withdrawalApplication/queryUserRecords', data })
+export const createWithdrawal = (data: WithdrawalCreateRequest) => clinicRequest.post<null>({ url: '/manage/withdrawalApplication/create', data })
+
 // ---- App versions ---------------------------------------------------------------------------------------
 /** The newest published version; runs before and outside any login, so no toast and no expiry handling. */
 export const getLatestAppVersion = (data: { appId: string; platform: string }) =>
@@ -43,3 +68,12 @@ export const getLatestAppVersion = (data: { appId: string; platform: string }) =
 
 // ---- Doctor homepage ---------------------------------------------------------------------------------------
 export const queryDoctorServiceList = (data: { userId: Id }) => clinicRequest.get<DoctorServiceEntry[] | null>({ url: '/manage/orgService/queryDoctorServiceList', data })
+// ---- Qualification ---------------------------------------------------------------------------------
+/** Reads the practising certificate's number and date of issue from its pictures (comma-joined addresses). */
+export const recognizePractisingCertificate = (data: { imageUrls: string }) =>
+  clinicRequest.post<CertificateRecognitionResult | null>({ url: '/manage/orc/c/recognizePractisingCertificate', data })
+// ---- The adviser's bound patients ------------------------------------------------------------------
+export const queryMedicalAdvisorPatientList = (data: AdvisorPatientQuery) =>
+  clinicRequest.post<{ records?: AdvisorPatient[] | null } | null>({ url: '/manage/medicalPatient/queryMedicalAdvisorPatientList', data })
+export const queryMedicalAdvisorPatientDetail = (data: { userClientId: string }) =>
+  clinicRequest.get<AdvisorPatientDetail | null>({ url: '/manage/medicalPatient/queryMedicalAdvisorPatientDetail', data })

@@ -183,6 +183,75 @@ export interface BankOpenInfo {
 
 export type BankCard = ServerRecord
 
+/** The points account of the wallet. */
+export interface WalletAccount {
+  totalIncome?: number | string
+  manualWithdrawable?: number | string
+  serviceIncome?: number | string
+  autoPendingAllocation?: number | string
+  [field: string]: unknown
+}
+
+/** One claim of points to a bank card. */
+export interface WithdrawalApplication {
+  id?: Id
+  applyAmount?: number | string
+  applyTime?: string
+  auditStatus?: string
+  auditTime?: string
+  bankName?: string
+  bankCardNo?: string
+  exchangeRate?: number | string
+  refuseReason?: string
+  billIds?: Id[]
+  [field: string]: unknown
+}
+
+export interface WithdrawalRecordsQuery extends PageQuery {
+  userStaffId: string
+  auditStatus?: string
+  applyTimeStart?: string
+  applyTimeEnd?: string
+  from: string
+}
+
+export interface WithdrawalCreateRequest {
+  userStaffId: string
+  bankCardId: Id
+  orgId: Id
+  orgCode: string
+  from: string
+}
+
+/** The body of a new bank card; the opening fields travel only while the payment account is not open. */
+export interface AddBankCardRequest extends BankAccountQuery {
+  name: string
+  bankCardNo: string
+  bankCode: string
+  bankName: string
+  bankPhone: string
+  receiveCard: string
+  idCard?: string
+  idCardFrontUrl?: string
+  idCardBackUrl?: string
+  provinceCode?: string
+  cityCode?: string
+  areaCode?: string
+  detailAddress?: string
+}
+
+/** A region of the payment service's region tree. */
+export interface AreaNode {
+  code?: string
+  name?: string
+  children?: AreaNode[]
+}
+
+export interface BankOption {
+  headCode?: string
+  headName?: string
+}
+
 export interface MyIncome {
   totalIncome?: number | string
   [field: string]: unknown
@@ -617,4 +686,178 @@ export interface LogisticsInfo {
   StateEx?: string
   Success?: boolean
   Traces?: LogisticsTrace[] | null
+}
+
+// ---- Qualification certification ---------------------------------------------------------------
+/** The certification form, sent whole (its own keys and, for a loaded record, the record's). */
+export interface AptitudeForm {
+  affiliationCode: string
+  affiliationId: string
+  affiliationName: string
+  hospitalName: string
+  sectionCode: string
+  sectionName: string
+  practiceCode: string
+  practiceName: string
+  titleCode: string
+  titleName: string
+  goodAtTags: string
+  qualificationCertificateUrl: string
+  practisingCertificateUrl: string
+  practisingCertificateElectronicUrl: string
+  practisingCertificateCode: string
+  practisingCertificateDate: string
+  antibioticsCertifies: number
+  ifMedicalInsurancecode: boolean
+  medicalInsurancecode: string
+  multiSiteFilingUrl: string
+  signUrl: string
+  addDoctorPracticingOrg: PracticingOrg
+  phone: string
+  userName: string
+  idCard: string
+  idCardBackUrl: string
+  idCardFrontUrl: string
+  [field: string]: unknown
+}
+
+export interface CertificateRecognitionResult {
+  recognized?: boolean
+  practisingCertificateCode?: string
+  practisingCertificateDate?: string
+}
+
+// ---- Patient records, labels, the adviser's patients and the broker's orders --------------------
+/** A consultation patient's history and visit, as the record editor sends it (all texts). */
+export interface PatientHistoryForm {
+  historyCheck: string
+  historyDisease: string
+  allergyCheck: string
+  allergyDisease: string
+  familyCheck: string
+  familyDisease: string
+  liverStatus: string
+  kidneyStatus: string
+  conceiveStatus: string
+  gender: string
+  illDesc: string
+  preVisitingHospital: string
+  preDiagnosis: string
+  preVisitingDate: string
+}
+
+export interface UpdatePatientRequest extends PatientHistoryForm {
+  inquiryOrderId: Id
+}
+
+/** The patient of a consultation with the labels the doctor gave them. */
+export interface ConsultationPatientLabels {
+  patientInfoId?: string
+  labels?: PatientLabel[] | null
+}
+
+export type AdvisorSortType = 'BIND_TIME' | 'PAY_AMOUNT'
+
+export interface AdvisorPatientQuery {
+  pageIndex: number
+  pageSize: number
+  /** Left out when no keyword is typed. */
+  patientPhone?: string
+  sortType: AdvisorSortType
+}
+
+/** A patient bound to the signed-in adviser. */
+export interface AdvisorPatient {
+  userClientId?: string
+  userAvatar?: string
+  userPhone?: string
+  /** Credits accumulated from the patient's orders. */
+  totalActualAmount?: number | string
+  bindTime?: string
+  [field: string]: unknown
+}
+
+export interface AdvisorPatientOrder {
+  orderId?: Id
+  /** The organisation the order came from. */
+  orderSource?: string
+  actualAmount?: number | string
+  addTime?: string
+  /** Prescription picture addresses separated by ","; may be empty. */
+  recipeImgFileUrl?: string
+  [field: string]: unknown
+}
+
+export interface AdvisorPatientDetail {
+  orderList?: AdvisorPatientOrder[] | null
+}
+
+export interface MedicalPatientRecipeQuery {
+  pageIndex: number
+  pageSize: number
+  /** The review status as a number; left out for every status. */
+  recipeStatus?: number
+  /** Left out when no name is typed. */
+  patientName?: string
+}
+
+/** A prescription order of a patient the broker follows. */
+export interface MedicalPatientRecipe {
+  patientName?: string
+  /** 1 male, 2 female, anything else not stated. */
+  sex?: number | string
+  age?: number | string
+  phone?: string
+  preDiagnosis?: string
+  addTime?: string
+  /** Only the numbers 2 (passed) and 3 (failed) count; anything else is pending. */
+  recipeStatus?: number | string
+  refuseReason?: string
+  recipeImgFileUrl?: string
+  birth?: string
+  historyDisease?: string
+  allergyDisease?: string
+  familyDisease?: string
+  liverStatus?: string
+  kidneyStatus?: string
+  illDesc?: string
+  diseaseImg?: string
+  historyReports?: string
+  [field: string]: unknown
+}
+// ---- Western medicine list and templates ---------------------------------------------------
+/** The body of the western goods search: unpaged, every matching goods at once. */
+export interface GoodsForInquiryRequest {
+  goodsKeyWord: string
+  goodsOrigin: string
+  goodsType: GoodsTypeValue
+  orgId: Id
+  orgCode: string
+  searchType: string
+  roleId: string
+  roleType: string
+  canPrescription: boolean
+  /** Empty searches every pharmacy of the platform. */
+  pharmacyOrgId: string
+  addWay: string[]
+  tags: string[]
+}
+
+export interface GoodsForInquiry<TGoods = ServerRecord> {
+  /** Missing means none. */
+  goodsList?: TGoods[] | null
+}
+
+/** Which pharmacy goods stand for a template's drugs (`getRecommendGoods`). */
+export interface RecommendGoodsForTemplateRequest {
+  diagnoses: string[]
+  canPrescription: boolean
+  commonNames: string[]
+  /** Empty asks every pharmacy of the platform. */
+  choseOrgId: string
+  orgId: Id
+  orgCode: string
+  doctorId: string
+  userLongitude: number
+  userLatitude: number
 }

@@ -38,7 +38,7 @@ export async function loadEditorOrder(queryValue: unknown, { pageName, fetchOrde
   }
   if (!hasPatientName(order)) {
     uni.showToast({ title: PATIENT_NAME_REQUIRED_TOAST, icon: 'none' })
-    setTimeout(() => void router.navigateBack(), EDITOR_REFUSAL_BACK_DELAY_MS)
+    router.navigateBackLater(EDITOR_REFUSAL_BACK_DELAY_MS)
     return null
   }
   return order

@@ -4,12 +4,18 @@ import AppOverlayLayer from '@/components/AppOverlayLayer/AppOverlayLayer.vue'
 const LAYER_ID = 'clinic-global-overlays'
 
 /**
- * The web runtime does not draw the App root's template, so there the app-wide overlay
- * layer is rendered into the document once the app has mounted, with the app's own
- * context (its components and stores). Runtimes that draw the root's layer keep theirs.
+ * Where the app-wide overlay layer lives. The App root's template is drawn on no runtime:
+ * on the web the layer is rendered into the document once, beside the pages; on the phones
+ * each page is a view of its own without a document, and its page frame draws the layer.
  */
+export let pageFrameDrawsOverlay = false
+// #ifdef APP-PLUS
+pageFrameDrawsOverlay = true
+// #endif
+
+/** On the web: renders the layer into the document once the app has mounted, with the app's own context. */
 export function installOverlayHost(app: App): void {
-  if (typeof document === 'undefined') return
+  // #ifdef H5
   const mount = app.mount.bind(app)
   app.mount = ((...args: Parameters<App['mount']>) => {
     const root = mount(...args)
@@ -23,4 +29,6 @@ export function installOverlayHost(app: App): void {
     }
     return root
   }) as App['mount']
+  // #endif
+  void app
 }

@@ -26,3 +26,4 @@ export function setupStores(app: App, target: Pinia = pinia): Pinia {
   setActivePinia(target)
   return target
 }
+export { useHomeSearchStore } from './home-search'

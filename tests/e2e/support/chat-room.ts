@@ -14,6 +14,8 @@ export interface ConsultationHandle {
 
 export const SEED_DOCTOR = '13800000001'
 
+export { MESSAGE_SCROLLER, messagesDistanceFromNewest, scrollMessagesToFarEnd, scrollToFirstMessage } from './message-list'
+
 /** A consultation of the seed doctor with its chat group (the patient card is its first message). */
 export function newConsultation(app: AppHarness, fields: Record<string, unknown>): Promise<ConsultationHandle> {
   return app.control('POST', 'orders', { doctorId: 'D0001', userId: 'U1002', ...fields })

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startStandIn, type RunningStandIn } from '../../../server/app'
+import { addLongConsultation } from '../../../server/services/chat-room'
 import { findChromium } from './chromium'
 
 // E2E_STATIC_DIR lets a run use a build of its own (several builds may share this tree).
@@ -44,14 +45,14 @@ export interface RequestLogEntry {
 export class AppHarness {
   private constructor(
     readonly url: string,
-    private readonly server: Pick<RunningStandIn, 'close' | 'relay'>,
+    private readonly server: Pick<RunningStandIn, 'close' | 'relay' | 'state'>,
     private readonly browser: Browser,
   ) {}
 
   static async start(): Promise<AppHarness> {
     const server = await startStandIn({ port: 0, host: '127.0.0.1', staticDir: STATIC_DIR, quiet: true })
     const browser = await chromium.launch({
-      executablePath: findChromium(),
+      executablePath: await findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     })
     return new AppHarness(server.url, server, browser)
@@ -84,6 +85,12 @@ export class AppHarness {
 
   async requests(path?: string): Promise<RequestLogEntry[]> {
     return this.control('GET', `requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)
+  }
+
+  /** A consultation in progress of the seed doctor whose chat holds `messages` messages. */
+  longConsultation(id: string, messages: number): { id: string; groupImId: string; patientName: string; inquiryType: string } {
+    const order = addLongConsultation({ state: this.server.state, relay: this.server.relay, origin: this.url, announce: () => undefined }, { id, messages })
+    return { id: order.id, groupImId: order.groupImId, patientName: order.patientName, inquiryType: order.inquiryType }
   }
 
   /** The relay's record of a chat group, as the stand-in keeps it. */

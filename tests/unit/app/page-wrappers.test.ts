@@ -20,4 +20,10 @@ describe('page wrappers', () => {
     const passingAttributesOn = wrappers.filter((path) => !/defineOptions\(\{[^}]*\binheritAttrs: false\b[^}]*\}\)/.test(readFileSync(join(SRC, path), 'utf8')))
     expect(passingAttributesOn).toEqual([])
   })
+
+  // On the phones the App root draws nothing: a page without the frame would hide the loading overlay.
+  it('draw their content inside the page frame', () => {
+    const unframed = pageWrappers().filter((path) => !/<PageFrame>\s*<PageContent ref="content" \/>\s*<\/PageFrame>/.test(readFileSync(join(SRC, path), 'utf8')))
+    expect(unframed).toEqual([])
+  })
 })

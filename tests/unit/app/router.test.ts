@@ -48,6 +48,13 @@ describe('router', () => {
     expect(uni.switchTab).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/home/index' }))
   })
 
+  it('switches tabs without a query, which the phones would drop', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await router.switchTab(router.pagesMap.home, { query: { searchValue: '头痛' } } as never)
+    expect(vi.mocked(uni.switchTab).mock.calls[0][0].url).toBe('/pages/home/index')
+    expect(console.warn).toHaveBeenCalledTimes(1)
+  })
+
   it('opens the web view with one encoded "url" key', async () => {
     onTop('pages/setting/index')
     await router.toWebView({ url: 'https://agree.example/#/terms', query: { orgName: 'Corvellan' } })

@@ -41,8 +41,10 @@ describe('one theme', () => {
   })
 
   it('draws every page inside the kit theme, so the kit controls take the app blue', () => {
+    const frame = readFileSync(join(SRC, 'components', 'PageFrame', 'PageFrame.vue'), 'utf8')
+    expect(frame).toMatch(/<AppTheme>[\s\S]*<slot \/>[\s\S]*<\/AppTheme>/)
     const wrappers = readdirSync(join(SRC, 'pages')).map((name) => join(SRC, 'pages', name, 'index.vue'))
-    const unthemed = wrappers.filter((path) => !/<AppTheme>\s*<PageContent ref="content" \/>\s*<\/AppTheme>/.test(readFileSync(path, 'utf8')))
+    const unthemed = wrappers.filter((path) => !/<PageFrame>\s*<PageContent ref="content" \/>\s*<\/PageFrame>/.test(readFileSync(path, 'utf8')))
     expect(unthemed.map((path) => relative(SRC, path))).toEqual([])
   })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { isReactive } from 'vue'
 import { createPagedList, LoadDataStatus, LoadMoreStatus, type PageParams } from '@/components/composables/paged-list'
 
 interface Row {
@@ -216,5 +217,20 @@ describe('createPagedList', () => {
       await Promise.all([first, second])
       expect(list.listData.value).toHaveLength(10)
     })
+  })
+
+  it('a shallow list keeps the rows as answered, the first ones unchanged by a later page', async () => {
+    const server = pagedServer(25)
+    const list = createPagedList(server.fetch, 10, { shallow: true })
+    const first = list.nextPage()
+    await server.releaseNext()
+    await first
+    const [row] = list.listData.value
+    const second = list.nextPage()
+    await server.releaseNext()
+    await second
+    expect(isReactive(list.listData.value[0])).toBe(false)
+    expect(list.listData.value[0]).toBe(row)
+    expect(list.listData.value).toHaveLength(20)
   })
 })

@@ -101,4 +101,16 @@ describe('TextareaField', () => {
     vi.advanceTimersByTime(300)
     expect(onUpdate).toHaveBeenCalledTimes(1)
   })
+
+  it('reports its text once on blur and once on flush, never again when the delay ends', async () => {
+    const wrapper = mountField()
+    await type(wrapper, '高血压')
+    wrapper.find('textarea').element.dispatchEvent(runtimeEvent('blur', {}))
+    expect(reported(wrapper)).toEqual(['高血压'])
+    await type(wrapper, '高血压,肝病')
+    ;(wrapper.vm as unknown as { flush(): void }).flush()
+    ;(wrapper.vm as unknown as { flush(): void }).flush()
+    vi.advanceTimersByTime(300)
+    expect(reported(wrapper)).toEqual(['高血压', '高血压,肝病'])
+  })
 })

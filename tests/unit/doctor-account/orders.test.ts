@@ -60,7 +60,7 @@ describe('order lists', () => {
 
   it('total 25 asks pages 1, 2 and 3 with the doctor and ends at "noMore"; a failed page is asked again', async () => {
     const answers = [page(10, 1, 25), Promise.reject(new Error('网络异常')), page(10, 2, 25), page(5, 3, 25)]
-    const pageQueryOrder = vi.fn(() => Promise.resolve(answers.shift()))
+    const pageQueryOrder = vi.fn((_query: unknown) => Promise.resolve(answers.shift()))
     const orders = setUp({ pageQueryOrder: pageQueryOrder as never })
     await orders.resetActive()
     for (let tries = 0; tries < 4; tries += 1) await orders.loadMore()

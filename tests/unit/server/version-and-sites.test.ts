@@ -3,6 +3,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { get as httpGet } from 'node:http'
+import { gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { resolveInside } from '../../../server/sites/static-app'
 import { useStandIn } from './stand-in-harness'
@@ -84,6 +86,23 @@ describe('stand-in sites', () => {
     expect(response.status).toBe(200)
     expect(response.headers.get('content-type')).toBe(type)
     expect(response.headers.get('cache-control')).toBe('no-cache')
+  })
+
+  it('sends scripts gzipped to a browser that takes it, and pictures and other clients as they are', async () => {
+    const raw = (path: string, encoding?: string) =>
+      new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+        const request = httpGet({ host: '127.0.0.1', port: standIn.server.port, path, headers: encoding ? { 'accept-encoding': encoding } : {} }, (response) => {
+          const parts: Buffer[] = []
+          response.on('data', (part: Buffer) => parts.push(part))
+          response.on('end', () => resolve({ encoding: response.headers['content-encoding'], body: Buffer.concat(parts) }))
+        })
+        request.on('error', reject)
+      })
+    const zipped = await raw('/assets/index-abc123.js', 'gzip, deflate')
+    expect(zipped.encoding).toBe('gzip')
+    expect(gunzipSync(zipped.body).toString()).toBe('console.log(1)')
+    expect(await raw('/assets/index-abc123.js')).toEqual({ encoding: undefined, body: Buffer.from('console.log(1)') })
+    expect((await raw('/static/hint.mp3', 'gzip')).encoding).toBeUndefined()
   })
 
   it('answers 404 for a missing asset and never leaves the app folder', async () => {

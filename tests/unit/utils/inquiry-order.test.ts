@@ -328,6 +328,7 @@ describe('loadEditorOrder', () => {
   })
 
   it.each(['患者', '微信用户', '   '])('refuses a patient named %j: toast, then back 1500 ms later', async (patientName) => {
+    ;(globalThis as any).__testPages = [{ route: 'pages/western-recipe/index' }]
     const fetchOrder = vi.fn().mockResolvedValue({ data: { id: 'order-1', inquiryPatientVO: { patientName } } })
     const loaded = await loadEditorOrder(encodeInquiryOrder(named), { pageName: 'western-recipe', fetchOrder })
     expect(loaded).toBeNull()
@@ -336,6 +337,16 @@ describe('loadEditorOrder', () => {
     expect(uni.navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(uni.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  // A relaunch or a tab switch within the delay removed the editor: the page now on top stays.
+  it('does not go back once the refusing editor is no longer on top', async () => {
+    ;(globalThis as any).__testPages = [{ route: 'pages/western-recipe/index' }]
+    const fetchOrder = vi.fn().mockResolvedValue({ data: { id: 'order-1', inquiryPatientVO: { patientName: '患者' } } })
+    await loadEditorOrder(encodeInquiryOrder(named), { pageName: 'western-recipe', fetchOrder })
+    ;(globalThis as any).__testPages = [{ route: 'pages/setting/index' }]
+    vi.advanceTimersByTime(1500)
+    expect(uni.navigateBack).not.toHaveBeenCalled()
   })
 
   it('refuses an unreadable record politely instead of crashing', async () => {

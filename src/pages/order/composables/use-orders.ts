@@ -10,6 +10,12 @@ import { useUserInfoStore } from '@/core/stores/user-info'
 import { OrderTab, type InquiryOrderRow, type OrderTabValue, type RecipeOrderRow } from '../model/order-rows'
 
 export const ORDER_PAGE_SIZE = 10
+
+// "More" follows the page the answer names, not the page asked for; rows never change in place.
+const LIST_OPTIONS = {
+  morePages: ({ current, pageIndex, pageSize, total }: { current: number; pageIndex: number; pageSize: number; total: number }) => (current || pageIndex) * pageSize < total,
+  shallow: true,
+}
 export const ORDER_INFO_INVALID_TEXT = '订单信息异常'
 
 export interface OrdersApi {
@@ -35,12 +41,12 @@ export function useOrders(api: OrdersApi = defaultApi) {
     [OrderTab.Inquiry]: createPagedList<InquiryOrderRow>(
       ({ pageIndex, pageSize }: PageParams) => settled(api.pageQueryOrder<InquiryOrderRow>({ pageIndex, pageSize, doctorId: doctorId() })),
       ORDER_PAGE_SIZE,
-      { hasMoreByAnsweredPage: true },
+      LIST_OPTIONS,
     ),
     [OrderTab.Recipe]: createPagedList<RecipeOrderRow>(
       ({ pageIndex, pageSize }: PageParams) => settled(api.pageQueryRecipe<RecipeOrderRow>({ pageIndex, pageSize, recipeStatus: 0, doctorId: doctorId() })),
       ORDER_PAGE_SIZE,
-      { hasMoreByAnsweredPage: true },
+      LIST_OPTIONS,
     ),
   }
 

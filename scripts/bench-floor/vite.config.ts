@@ -1,0 +1,7 @@
+// The empty uni-app H5 app `npm run bench` measures the app against: same versions, nothing of ours.
+import { defineConfig } from 'vite'
+import uniPlugin from '@dcloudio/vite-plugin-uni'
+
+const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
+
+export default defineConfig({ plugins: [uni()] })

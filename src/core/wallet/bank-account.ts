@@ -1,0 +1,17 @@
+/**
+ * Who a bank-card call is about. Every bank call names the user's type the same way: the
+ * platform lists a card under the exact `userType` it was added with, so a form that sent
+ * the raw role ("DOCTOR") would add cards that the lists ("doctor") never find.
+ */
+import type { BankAccountQuery, Id, UserInfo } from '@/core/api/types'
+import { BankUserType, UserRole } from '@/core/server-codes'
+
+export function toBankUserType(role: unknown): string {
+  return role === UserRole.Assist ? BankUserType.Assist : BankUserType.Doctor
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+export function bankAccountQuery(user: Partial<UserInfo> | null | undefined, orgId: Id | null | undefined): BankAccountQuery {
+  return { userStaffId: text(user?.loginId), userType: toBankUserType(user?.currentRole), orgId: text(orgId) }
+}

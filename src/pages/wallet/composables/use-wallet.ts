@@ -1,0 +1,177 @@
+/** The wallet: balances, the claims of a tab and a date range, and the way into a claim. */
+import { computed, reactive, ref, shallowRef } from 'vue'
+import dayjs from 'dayjs'
+import { createPageReady } from '@/components/composables/page-ready'
+import { getBankCardInfo } from '@/core/api/composites'
+import { getWalletAccount, queryUserWithdrawalRecords } from '@/core/api/manage'
+import type { BankCard, WithdrawalApplication } from '@/core/api/types'
+import { createAptitudeGuard } from '@/core/auth/aptitude-guard'
+import { createAuthSession } from '@/core/auth/session'
+import { describeError } from '@/core/http/describe-error'
+import { pagesMap, router } from '@/core/router'
+import { useAppConfigStore } from '@/core/stores/app-config'
+import { useUserInfoStore } from '@/core/stores/user-info'
+import { bankAccountQuery } from '@/core/wallet/bank-account'
+import { applyPopupRange, emptyRange, popupRangeOf, requestBounds, walletRangeChip, type DateRange } from '@/core/wallet/date-range'
+import { formatMoney } from '@/utils/display'
+import { CLAIM_TABS, claimDetailQuery } from '../model/claims'
+
+const FROM_APP = 'APP'
+const CLAIMS_PAGE_SIZE = 100
+
+export interface WalletOptions {
+  now?: () => dayjs.Dayjs
+}
+
+export function useWallet({ now = () => dayjs() }: WalletOptions = {}) {
+  const userStore = useUserInfoStore()
+  const configStore = useAppConfigStore()
+  const auth = createAuthSession()
+  const aptitude = createAptitudeGuard()
+  const { pageReady, markReady } = createPageReady()
+
+  const balances = reactive({ totalIncome: '0.00', manualWithdrawable: '0.00', serviceIncome: '0.00', autoPendingAllocation: '0.00' })
+  const activeTab = ref(0)
+  const claims = shallowRef<WithdrawalApplication[]>([])
+  const total = ref(0)
+  const applied = ref<DateRange>(emptyRange())
+  const popupRange = ref<DateRange>(emptyRange())
+  const popupOpen = ref(false)
+  const cards = shallowRef<BankCard[]>([])
+  const busy = ref(false)
+  const claiming = ref(false)
+
+  const loginId = () => {
+    const id = userStore.userInfo?.loginId
+    return id === undefined || id === null || id === '' ? '' : String(id)
+  }
+  const rangeChip = computed(() => walletRangeChip(applied.value, now()))
+
+  async function fetchWalletAccount(): Promise<void> {
+    if (!auth.checkAuth()) return
+    if (!loginId()) return void console.warn('[wallet] 用户信息不完整，无法获取账户信息')
+    try {
+      const { data } = await getWalletAccount({ userStaffId: loginId(), from: FROM_APP })
+      if (!data) return
+      balances.totalIncome = formatMoney(data.totalIncome)
+      balances.manualWithdrawable = formatMoney(data.manualWithdrawable)
+      balances.serviceIncome = formatMoney(data.serviceIncome)
+      balances.autoPendingAllocation = formatMoney(data.autoPendingAllocation)
+    } catch (error) {
+      console.error('[wallet] 获取账户信息失败:', describeError(error))
+      uni.showToast({ title: '获取账户信息失败', icon: 'none' })
+    }
+  }
+
+  // Tabs and ranges start a new claims load at once; only the newest request's answer is shown.
+  let claimsRequest = 0
+
+  async function fetchWithdrawalRecords(): Promise<void> {
+    if (!auth.checkAuth()) return
+    if (!loginId()) return void console.warn('[wallet] 用户信息不完整，无法获取提现记录')
+    const request = ++claimsRequest
+    const bounds = requestBounds(applied.value, now())
+    const auditStatus = CLAIM_TABS[activeTab.value]?.auditStatus
+    busy.value = true
+    try {
+      const { data } = await queryUserWithdrawalRecords({
+        pageIndex: 1,
+        pageSize: CLAIMS_PAGE_SIZE,
+        userStaffId: loginId(),
+        ...(auditStatus ? { auditStatus } : {}),
+        ...(bounds.start ? { applyTimeStart: bounds.start } : {}),
+        ...(bounds.end ? { applyTimeEnd: bounds.end } : {}),
+        from: FROM_APP,
+      })
+      if (request !== claimsRequest || !data) return
+      claims.value = Array.isArray(data.records) ? data.records : []
+      total.value = Number(data.total) || 0
+    } catch (error) {
+      if (request !== claimsRequest) return
+      console.error('[wallet] 获取提现记录失败:', describeError(error))
+      uni.showToast({ title: '获取提现记录失败', icon: 'none' })
+    } finally {
+      if (request === claimsRequest) busy.value = false
+    }
+  }
+
+  async function fetchBankCards(): Promise<void> {
+    if (!auth.checkAuth() || !loginId()) return
+    const orgId = configStore.CONFIG.ORG_ID
+    if (!orgId) {
+      console.warn('[wallet] 机构ID不存在，无法获取银行卡列表')
+      cards.value = []
+      return
+    }
+    try {
+      const { data } = await getBankCardInfo(bankAccountQuery(userStore.userInfo, orgId))
+      cards.value = data ?? []
+    } catch (error) {
+      console.error('[wallet] 获取银行卡列表失败:', describeError(error))
+      cards.value = []
+    }
+  }
+
+  async function pageOnShow(): Promise<void> {
+    await Promise.allSettled([fetchWalletAccount(), fetchWithdrawalRecords()])
+    await fetchBankCards()
+    markReady()
+  }
+
+  function selectTab(index: number): void {
+    activeTab.value = index
+    void fetchWithdrawalRecords()
+  }
+
+  function openRangePopup(): void {
+    popupRange.value = popupRangeOf(applied.value)
+    popupOpen.value = true
+  }
+
+  function confirmRange(): void {
+    const outcome = applyPopupRange(popupRange.value)
+    if ('refusal' in outcome) return void uni.showToast({ title: outcome.refusal, icon: 'none' })
+    applied.value = outcome.range
+    popupOpen.value = false
+    void fetchWithdrawalRecords()
+  }
+
+  // One claim tap at a time: the card check must not open the next page twice.
+  async function startClaim(): Promise<void> {
+    if (claiming.value) return
+    if (!auth.checkAuth() || !loginId()) return
+    claiming.value = true
+    try {
+      if (!(await aptitude.ensureAptitudePassed())) return
+      await fetchBankCards()
+      if (cards.value.length > 0) await router.navigateTo(pagesMap['bank-card-list'], { query: { fromWithdraw: 'true' } })
+      else await router.navigateTo(pagesMap['bank-card'])
+    } finally {
+      claiming.value = false
+    }
+  }
+
+  function openClaim(claim: WithdrawalApplication): void {
+    void router.navigateTo(pagesMap['bill-detail'], { query: claimDetailQuery(claim) })
+  }
+
+  return {
+    pageReady,
+    balances,
+    activeTab,
+    claims,
+    total,
+    applied,
+    popupRange,
+    popupOpen,
+    busy,
+    rangeChip,
+    pageOnShow,
+    selectTab,
+    openRangePopup,
+    confirmRange,
+    startClaim,
+    openClaim,
+    openBill: () => void router.navigateTo(pagesMap.bill),
+  }
+}
