@@ -86,8 +86,9 @@ export async function benchOrders(staticDir: string): Promise<void> {
       const answersBefore = await page.evaluate(() => (globalThis as any).__orderBench.answers.length as number)
       const reached = page.evaluate((count) => (globalThis as any).__rowsReach(count), target)
       await page.evaluate((route) => {
-        const list = document.querySelector(`uni-page[data-page="${route}"] .uni-scroll-view`) as HTMLElement
-        list.scrollTop = list.scrollHeight
+        const candidates = [...document.querySelectorAll<HTMLElement>(`uni-page[data-page="${route}"] .uni-scroll-view`)]
+        const list = candidates.find((candidate) => candidate.scrollHeight > candidate.clientHeight)
+        if (list) list.scrollTop = list.scrollHeight
       }, ORDER_ROUTE)
       const settled = (await reached) as { dom: number; painted: number }
       const answer = await page.evaluate((index) => (globalThis as any).__orderBench.answers[index] as number, answersBefore)
