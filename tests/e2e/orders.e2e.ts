@@ -46,8 +46,8 @@ async function scrollToBottom(page: Page): Promise<void> {
     .evaluate(async (node) => {
       const list = [...node.querySelectorAll<HTMLElement>('.uni-scroll-view')].find((candidate) => candidate.scrollHeight > candidate.clientHeight)!
       // From a little above the end, so the list always sees a scroll that reaches it.
-      list.scrollTop = Math.max(0, list.scrollHeight - list.clientHeight - 200)
-      await new Promise((resolve) => requestAnimationFrame(resolve))
+      list.scrollTop = Math.max(0, list.scrollHeight - list.clientHeight - 300)
+      await new Promise((resolve) => setTimeout(resolve, 150))
       list.scrollTop = list.scrollHeight
     })
 }
