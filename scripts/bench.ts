@@ -9,6 +9,7 @@ import { BUDGET, measureBuild } from './bundle-size'
 import { timeWorkbenchMerge } from '../src/pages/home/model/merge-benchmark'
 import { benchChatRoom } from './bench-chat-room'
 import { benchPatientList } from './bench-patient-list'
+import { benchOrders } from './bench-orders'
 import { benchFirstPage, buildFloor } from './bench-first-page'
 import { benchSignature } from './bench-signature'
 import { benchAddMedicine } from './bench-add-medicine'
@@ -36,6 +37,7 @@ async function main() {
   benchSignature()
   await benchChatRoom('dist/build/h5')
   await benchPatientList('dist/build/h5')
+  await benchOrders('dist/build/h5')
   await benchAddMedicine('dist/build/h5')
   await benchBill('dist/build/h5')
 }

@@ -16,6 +16,7 @@ import { AGREEMENT_SITE_PATH, serveAgreementSite } from './sites/agreements'
 import { serveDownload, serveUploadedFile } from './sites/files'
 import { PATIENT_PICTURES_PATH, servePatientPicture } from './sites/patient-pictures'
 import { serveSeedPicture } from './sites/seed-pictures'
+import { RECORD_LOOKUP_PATH, serveRecordLookup } from './sites/record-lookup'
 import { SEED_PICTURES_PATH } from './seed/pictures'
 import { serveStaticApp } from './sites/static-app'
 import { API_PREFIX, createState, type Clock, type StandInState } from './state'
@@ -183,6 +184,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Runnin
     if (path.startsWith(PATIENT_PICTURES_PATH)) return servePatientPicture(req, res, path)
     if (path.startsWith(`${SEED_PICTURES_PATH}/`)) return serveSeedPicture(req, res, path)
     if (path === AGREEMENT_SITE_PATH || path.startsWith('/agreements/')) return serveAgreementSite(req, res, path)
+    if (path === RECORD_LOOKUP_PATH) return serveRecordLookup(req, res)
     return serveStaticApp(staticDir, req, res, path)
   }
 

@@ -158,7 +158,7 @@ export function seedAccounts(): Account[] {
       ],
       qrCards: [
         { qrCode: seedQrCode('doctor/D0001'), userName: '林知远', titleName: '副主任医师', sectionName: '中医内科', orgName: HOME_ORGANISATION.orgName, workPhotoUrl: '', type: 'doctor' },
-        { qrCode: seedQrCode('adviser/D0001'), userName: '林知远', titleName: '医学顾问', sectionName: '中医内科', orgName: HOME_ORGANISATION.orgName, workPhotoUrl: '', type: 'adviser' },
+        { qrCode: seedQrCode('adviser/D0001'), userName: '林知远', titleName: '医学顾问', sectionName: '中医内科', orgName: BRANCH_ORGANISATION.orgName, workPhotoUrl: '', type: 'adviser' },
       ],
     }),
     account({

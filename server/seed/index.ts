@@ -2,6 +2,9 @@ import { seedAccounts, type Account } from './accounts'
 import { seedAccountDomain, type AccountDomainSeed } from './account'
 import { seedAptitudeRecords, type AptitudeRecordSeed } from './aptitude'
 import { seedChatRoom } from './chat-room'
+import { seedDoctorHome, type DoctorHomeSeed } from './doctor-home'
+import { seedLogistics, type LogisticsSeed } from './logistics'
+import { withOrderPageRecords } from './order-page'
 import { seedConsultations, type ConsultationRecord, type SeedMessage } from './consultations'
 import { seedDiagnosisDictionary, seedHisDictMappings, type DiagnosisDictSeed, type HisDictMappingSeed } from './diagnoses'
 import { seedGoods, type GoodsRecordSeed } from './goods'
@@ -52,6 +55,10 @@ export interface Seed extends PatientCareSeed {
   accountDomain: AccountDomainSeed
   /** Chinese herbal prescribing: the syndrome dictionary (the herbs sit with the goods, the templates with the templates). */
   herbal: HerbalSeed
+  /** The doctor homepage's statistics and services, and cancelled accounts. */
+  doctorHome: DoctorHomeSeed
+  /** Delivery tracking by prescription id. */
+  logistics: Record<string, LogisticsSeed>
   /** Qualification records in full, by doctorId. */
   aptitudeRecords: Record<string, AptitudeRecordSeed>
   templates: PrescriptionTemplateSeed[]
@@ -93,11 +100,13 @@ export function buildSeed(startedAt: number): Seed {
     goodsRecommendations: [],
     accountDomain: seedAccountDomain(),
     herbal: seedHerbal(),
+    doctorHome: seedDoctorHome(),
+    logistics: seedLogistics(time),
     aptitudeRecords: seedAptitudeRecords(),
     ...seedPatientCare(time),
     templates: [...seedTemplates(), ...seedHerbalTemplates(), ...seedChineseTemplates()],
     wallet: seedWallet(time, doctor, assistant),
-    accountOrders: seedAccountOrders(time, doctor.loginId, assistant.loginId),
+    accountOrders: withOrderPageRecords(seedAccountOrders(time, doctor.loginId, assistant.loginId), time, doctor.loginId),
   }
 }
 

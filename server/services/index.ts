@@ -6,6 +6,8 @@ import { consultationRoutes } from './consultations'
 import { consultationActionRoutes } from './consultation-actions'
 import { diagnosisRoutes } from './diagnoses'
 import { doctorRoutes } from './doctor'
+import { doctorHomeRoutes } from './doctor-home'
+import { logisticsRoutes } from './logistics'
 import { goodsRoutes } from './goods'
 import { heartbeatRoutes } from './heartbeats'
 import { herbalRoutes } from './herbal'
@@ -45,6 +47,8 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...uploadRoutes,
   ...versionRoutes,
   ...accountRoutes,
+  ...doctorHomeRoutes,
+  ...logisticsRoutes,
   ...aptitudeRoutes,
   ...westernGoodsRoutes,
   ...productRecommendRoutes,

@@ -90,3 +90,12 @@ export const ALLOWS_PLAIN_HTTP_PACKAGES = BUILD_KIND === 'local'
  * (CORVELLAN_PLATFORM_CHAT_ACCOUNT).
  */
 export const PLATFORM_CHAT_ACCOUNT: string = (BUILD_KIND === 'production' && __OPERATOR_CONFIG__.PLATFORM_CHAT_ACCOUNT) || ADMINISTRATOR_ACCOUNT
+
+/** The customer-service line the settings and the cancellation page call. */
+export const CUSTOMER_SERVICE_PHONE: string = (BUILD_KIND === 'production' && __OPERATOR_CONFIG__.CUSTOMER_SERVICE_PHONE) || '400-000-0000'
+
+/**
+ * Where the website registration number can be looked up: the national lookup site on a
+ * production build, the stand-in's own page locally (nothing local leaves 127.0.0.1).
+ */
+export const RECORD_LOOKUP_URL: string = BUILD_KIND === 'production' ? __OPERATOR_CONFIG__.RECORD_LOOKUP_URL || 'https://beian.miit.gov.cn/' : '/sites/record-lookup.html'

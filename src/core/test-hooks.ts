@@ -27,6 +27,7 @@ export function installTestHooks(): void {
     pagesMap,
     globalLoadingState,
     localPushes: recordLocalPushes(),
+    platform,
     launchFinished: hasLaunchFinished,
     currentRoute: () => router.getCurrentPageInfo().path,
     stackDepth: () => getCurrentPages().length,

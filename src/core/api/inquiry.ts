@@ -5,6 +5,7 @@ import type {
   DiagnosisDictQuery,
   DictEntry,
   DictListQuery,
+  DoctorAdditionalInfo,
   FamilyMember,
   ExpectProfit,
   GoodsExpectProfitRequest,
@@ -138,3 +139,9 @@ export const recommendMedicines = (data: MedicinesRecommendRequest) => clinicReq
 // ---- Identity authentication -------------------------------------------------------------------
 /** Answers a new login token in `data.token`, which replaces the stored one. */
 export const identityAuth = (data: IdentityAuthForm) => clinicRequest.post<IdentityAuthResult>({ url: '/inquiry/auth/identityAuth', data })
+
+// ---- Doctor homepage and account cancellation -----------------------------------------------------------
+/** The signed-in doctor's statistics; the token says who. */
+export const queryCurrentUserAdditionalInfo = () => clinicRequest.get<DoctorAdditionalInfo | null>({ url: '/inquiry/auth/queryCurrentUserAdditionalInfo' })
+/** Cancels the signed-in account; the token says which. */
+export const cancelAccount = () => clinicRequest.post<unknown>({ url: '/inquiry/auth/cancelAccount', data: {} })

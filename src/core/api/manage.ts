@@ -13,6 +13,7 @@ import type {
   CertificateRecognitionResult,
   DoctorPracticing,
   DoctorSection,
+  DoctorServiceEntry,
   HisDictMapping,
   HisDictMappingQuery,
   HospitalSection,
@@ -65,6 +66,8 @@ export const createWithdrawal = (data: WithdrawalCreateRequest) => clinicRequest
 export const getLatestAppVersion = (data: { appId: string; platform: string }) =>
   clinicRequest.get<Record<string, unknown> | null>({ url: '/manage/appVersion/getLatestAppVersion', data, toast: false, skipAuthRedirect: true })
 
+// ---- Doctor homepage ---------------------------------------------------------------------------------------
+export const queryDoctorServiceList = (data: { userId: Id }) => clinicRequest.get<DoctorServiceEntry[] | null>({ url: '/manage/orgService/queryDoctorServiceList', data })
 // ---- Qualification ---------------------------------------------------------------------------------
 /** Reads the practising certificate's number and date of issue from its pictures (comma-joined addresses). */
 export const recognizePractisingCertificate = (data: { imageUrls: string }) =>

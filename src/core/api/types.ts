@@ -144,7 +144,19 @@ export interface DoctorPracticingWithInfo extends DoctorPracticing {
   practicingInfo?: PracticingInfo
 }
 
-export type QrCardEntry = ServerRecord
+/** One organisation's QR business card. */
+export interface QrCardEntry {
+  /** The text the QR code carries. */
+  qrCode?: string
+  userName?: string
+  titleName?: string
+  sectionName?: string
+  orgName?: string
+  workPhotoUrl?: string
+  /** "adviser" marks a medical adviser's card; anything else is a doctor's. */
+  type?: string
+  [field: string]: unknown
+}
 
 export interface PriceAdjustmentConfig {
   pricingPermission?: unknown
@@ -643,6 +655,49 @@ export interface MedicinesRecommendRequest {
   groupId: string
   medicineList: RecommendedMedicine[]
   inquiryOrderId: Id
+}
+
+// ---- Doctor homepage, orders and logistics ---------------------------------------------------------
+export interface DoctorAdditionalInfo {
+  doctorPractisingCertificateDate?: string | number | null
+  inquiryOrderCount?: string | number | null
+  positiveRate?: string | number | null
+}
+
+export interface DoctorService {
+  serviceOpen?: unknown
+  serviceName?: string
+  [field: string]: unknown
+}
+
+export interface DoctorServiceEntry {
+  orgBusinessList?: Array<{ practicingInstitutionList?: DoctorService[] | null; [field: string]: unknown }> | null
+  [field: string]: unknown
+}
+
+export interface LogisticsTrace {
+  AcceptTime?: string
+  Location?: string
+  AcceptStation?: string
+  Remark?: string
+  /** An event state code. */
+  Action?: string | number
+}
+
+/** Delivery tracking as the server sends it: keys begin with capitals. */
+export interface LogisticsInfo {
+  ExpressName?: string
+  LogisticCode?: string
+  ShipperCode?: string
+  DeliveryTime?: string
+  DeliveryAddress?: string
+  DeliveryMan?: string
+  DeliveryManTel?: string
+  Location?: string
+  State?: string | number
+  StateEx?: string
+  Success?: boolean
+  Traces?: LogisticsTrace[] | null
 }
 
 // ---- Qualification certification ---------------------------------------------------------------

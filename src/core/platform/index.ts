@@ -226,6 +226,13 @@ export const platform = {
     return true
   },
 
+  /** Hands a number to the phone's dialler; rejects when the runtime refuses. */
+  makePhoneCall(phoneNumber: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      uni.makePhoneCall({ phoneNumber, success: () => resolve(), fail: (error: unknown) => reject(error) })
+    })
+  },
+
   /** The runtime's version name, or "" where the runtime gives none. */
   runtimeVersion(): string {
     return plusRuntime()?.runtime?.version ?? ''
