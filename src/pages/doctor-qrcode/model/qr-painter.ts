@@ -1,4 +1,9 @@
 import { themeColors } from '@/config/theme'
+// The phone bundle is one script that cannot be split: there the library is bundled with
+// the app; the web loads it with this page only.
+// #ifdef APP-PLUS
+import { create as createQrSymbol } from 'qrcode'
+// #endif
 
 /** What the painter needs of a 2-D drawing context (the runtime's canvas context has all of it). */
 export interface QrDrawingContext {
@@ -24,7 +29,13 @@ export function qrLayout(side: number, moduleCount: number): { cell: number; off
 
 /** The symbol for `text`, built by the QR library with its default settings; loaded with this page only. */
 export async function buildQrMatrix(text: string): Promise<QrMatrix> {
-  const { create } = await import('qrcode')
+  let create: (text: string) => { modules: QrMatrix }
+  // #ifdef APP-PLUS
+  create = createQrSymbol
+  // #endif
+  // #ifndef APP-PLUS
+  create = (await import('qrcode')).create
+  // #endif
   return create(text).modules
 }
 
