@@ -134,6 +134,8 @@ describe('patient profile', () => {
     expect(await onPage(page, PROFILE).getByText('过敏性皮炎').count()).toBe(0)
 
     await profileTab(page, '病史信息')
+    // The tab draws its items a render after the tap: read them once they are there.
+    await onPage(page, PROFILE).getByTestId('history-item').first().waitFor()
     expect(await onPage(page, PROFILE).getByTestId('history-item').allInnerTexts()).toEqual(['既往史\n高血压 10 年', '过敏史\n有', '家族史\n无', '肝功能\n正常', '肾功能\n正常'].map((text) => expect.stringMatching(text.replace('\n', '\\s*'))))
 
     await onPage(page, PROFILE).getByTestId('family-chip').filter({ hasText: '刘明' }).tap()
