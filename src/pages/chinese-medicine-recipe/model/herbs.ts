@@ -271,18 +271,3 @@ export function herbalPrescribeRequest(form: HerbalForm, order: InquiryOrder): H
     priceAdjustment: priceAdjustmentOf(form.changePrice, herbalDrugTotal(form.medicines, form.totalDoses)),
   }
 }
-
-// ---- Syndromes and diagnoses ---------------------------------------------------------------------------
-export const MAX_TCM_DIAGNOSES = 5
-
-export function splitSyndromes(text: unknown): string[] {
-  return textOf(text)
-    .split(/[、,，;；]/)
-    .map((part) => part.trim())
-    .filter((part) => part !== '')
-}
-
-/** Selected first, then the others; duplicates keep their first place. */
-export function pickerTags(selected: readonly string[], ...others: ReadonlyArray<readonly string[]>): string[] {
-  return [...new Set([...selected, ...others.flat()].filter((name) => name !== ''))]
-}
