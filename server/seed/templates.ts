@@ -37,6 +37,9 @@ export interface PrescriptionTemplateSeed {
   goodsId?: string
   showIngredientDose?: boolean | string
   processType?: string
+  formulaPrice?: number
+  /** Agreement formulas: the formula category they are listed under. */
+  formulaCategoryId?: string
 }
 
 function line(drugName: string, drugQuantity = 1, dosageUnit = '粒'): WesternTemplateLineSeed {

@@ -16,8 +16,9 @@ export const templateRoutes: ApiRoute[] = [
     const kinds = Array.isArray(body.templateType) ? body.templateType.map((kind) => Number(textOf(kind))) : []
     const name = textField(body, 'templateName')
     const status = body.status === undefined ? null : Number(textOf(body.status))
+    const category = textField(body, 'formulaCategoryId')
     const matching = standIn.state.templates.filter(
-      (template) => template.orgId === orgId && (kinds.length === 0 || kinds.includes(template.templateType)) && (status === null || template.status === status) && (!name || template.templateName.includes(name)),
+      (template) => template.orgId === orgId && (kinds.length === 0 || kinds.includes(template.templateType)) && (status === null || template.status === status) && (!name || template.templateName.includes(name)) && (!category || template.formulaCategoryId === category),
     )
     const pageIndex = pageNumber(body.pageIndex, 1)
     const pageSize = pageNumber(body.pageSize, 10)
