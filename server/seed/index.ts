@@ -8,6 +8,7 @@ import { withOrderPageRecords } from './order-page'
 import { seedConsultations, type ConsultationRecord, type SeedMessage } from './consultations'
 import { seedDiagnosisDictionary, seedHisDictMappings, type DiagnosisDictSeed, type HisDictMappingSeed } from './diagnoses'
 import { seedGoods, type GoodsRecordSeed } from './goods'
+import { seedHospitalPreparations, seedHospitalPreparationTemplates } from './hospital-preparations'
 import { seedHerbal, seedHerbalTemplates, seedHerbalUsageMappings, seedHerbs, type HerbalSeed } from './herbal'
 import { HOME_ORGANISATION, BRANCH_ORGANISATION, seedOrganisations, type Organisation } from './organisation'
 import { seedPharmacies, type PharmacySeed } from './pharmacies'
@@ -88,7 +89,7 @@ export function buildSeed(startedAt: number): Seed {
     suppliers: seedSuppliers([HOME_ORGANISATION.orgId, BRANCH_ORGANISATION.orgId]),
     consultations,
     chatHistory,
-    goods: [...seedGoods(), ...seedHerbs(), ...seedAgreementGoods()],
+    goods: [...seedGoods(), ...seedHerbs(), ...seedHospitalPreparations(), ...seedAgreementGoods()],
     reviewedRecipes: seedReviewedRecipes(),
     pharmacies: seedPharmacies(),
     diagnosisDictionary: seedDiagnosisDictionary(),
@@ -107,7 +108,7 @@ export function buildSeed(startedAt: number): Seed {
     logistics: seedLogistics(time),
     aptitudeRecords: seedAptitudeRecords(),
     ...seedPatientCare(time),
-    templates: [...seedTemplates(), ...seedHerbalTemplates(), ...seedChineseTemplates(), ...seedAgreementTemplates()],
+    templates: [...seedTemplates(), ...seedHerbalTemplates(), ...seedChineseTemplates(), ...seedHospitalPreparationTemplates(), ...seedAgreementTemplates()],
     wallet: seedWallet(time, doctor, assistant),
     formulaCategories: seedFormulaCategories(),
     accountOrders: withOrderPageRecords(seedAccountOrders(time, doctor.loginId, assistant.loginId), time, doctor.loginId),

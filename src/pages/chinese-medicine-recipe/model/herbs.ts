@@ -4,6 +4,7 @@
  */
 import type { InquiryOrder } from '@/core/consultation/order'
 import { herbalDrugTotal, priceAdjustmentOf, type PriceAdjustment } from '@/core/prescription/chinese-family-editor'
+import { herbalPartUnit, herbalUsageSummary } from '@/core/prescription/usage-summaries'
 import { getAvailableStock, type MedicineLine, type RecipeInfo } from '@/core/prescription/records'
 import { RecipeFormType, RecipeType } from '@/core/server-codes'
 
@@ -156,16 +157,10 @@ export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
 export const FALLBACK_USAGE_OPTIONS: readonly string[] = ['煎服', '水煎服', '冲服']
 
 export const isGranule = (form: Pick<HerbalForm, 'formType'>) => Number(form.formType) === RecipeFormType.GRANULE
-export const partUnitOf = (form: Pick<HerbalForm, 'formType'>) => (isGranule(form) ? '袋' : 'ml')
-
-const shownCount = (value: unknown) => {
-  const number = Number(value)
-  return Number.isFinite(number) && number >= 0 && textOf(value).trim() !== '' ? number : 0
-}
+export const partUnitOf = (form: Pick<HerbalForm, 'formType'>) => herbalPartUnit(form.formType)
 
 export function usageSummary(form: HerbalForm): string {
-  const method = isGranule(form) ? GRANULE_DIRECTION : form.direction || '—'
-  return `${method}，共 ${shownCount(form.totalDoses)} 剂；每日用量 ${shownCount(form.perDays)} 剂，每日频次 ${shownCount(form.perDoses)} 次，单次用量 ${shownCount(form.divideParts)}${partUnitOf(form)}`
+  return herbalUsageSummary({ ...form, method: isGranule(form) ? GRANULE_DIRECTION : form.direction || '—', unit: partUnitOf(form) })
 }
 
 /** The usage method a form gets after load: "冲服" for granules, else "煎服" (or the first option) when empty. */
