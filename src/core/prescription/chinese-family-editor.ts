@@ -215,7 +215,7 @@ export function profitRoleOf(order: InquiryOrder | null | undefined, user: Profi
 export type ProfitAsk = { kind: 'goods'; request: GoodsExpectProfitRequest } | { kind: 'formula'; request: AgreementFormulaExpectProfitRequest } | { kind: 'inquiry' } | null
 
 /** The herbal editor's goods request: every line, quantity = grams per dose × doses; nothing without a line that has an id. */
-export function herbalProfitAsk(lines: readonly MedicineLine[], totalDoses: unknown, order: InquiryOrder | null | undefined, user: ProfitUser, changePrice: unknown): ProfitAsk {
+export function herbalProfitAsk(lines: readonly MedicineLine[], totalDoses: unknown, order: InquiryOrder | null | undefined, user: ProfitUser, changePrice: unknown): Extract<ProfitAsk, { kind: 'goods' }> | null {
   if (!lines.some((line) => textOf(line.goodsId) !== '' || textOf(line.myGoodsId) !== '')) return null
   const doses = decimalOf(totalDoses)
   const request: GoodsExpectProfitRequest = {
@@ -242,7 +242,7 @@ export interface AgreementProfitFields {
 }
 
 /** An agreement formula's request: the formula by portions; without a formula or portions only the consultation's profit. */
-export function agreementProfitAsk(form: AgreementProfitFields, order: InquiryOrder | null | undefined, user: ProfitUser): ProfitAsk {
+export function agreementProfitAsk(form: AgreementProfitFields, order: InquiryOrder | null | undefined, user: ProfitUser): Extract<ProfitAsk, { kind: 'formula' | 'inquiry' }> {
   const formulaId = textOf(form.agreementTemplateId)
   const portions = Number(form.totalDoses)
   if (!formulaId || !(portions > 0)) return { kind: 'inquiry' }
