@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PRE_PRESCRIPTIONS, SHORT_HERB } from '../../server/seed/agreement'
 import { useAppSuite, waitForRoute } from './support/harness'
-import { newConsultation, recordToasts, SEED_DOCTOR, signInToChat, toastShown, topPageQuery, type ConsultationHandle } from './support/chat-room'
+import { zyConsultation as openZyConsultation, recordToasts, SEED_DOCTOR, signInToChat, toastShown, topPageQuery, type ConsultationHandle } from './support/chat-room'
 import { eventually } from './support/waiting'
 
 const SHOTS = '.e2e-artifacts/agreement-advice'
@@ -21,17 +21,7 @@ beforeAll(() => {
 
 const PATIENT = { patientName: '张三', sex: 1, age: 35, preDiagnosis: '胃痛', geoAddress: '云南省昆明市' }
 
-function zyConsultation(fields: Record<string, unknown> = {}): Promise<ConsultationHandle> {
-  return newConsultation(suite.app, {
-    inquiryType: 'EXPERT_CONSULTATION',
-    inquiryStatus: 'DEALING_DIAGNOSIS',
-    autoEndTime: '2099-01-01 10:00:00',
-    doctorPracticeCode: 'ZY',
-    patientName: PATIENT.patientName,
-    inquiryPatientVO: PATIENT,
-    ...fields,
-  })
-}
+const zyConsultation = (fields: Record<string, unknown> = {}): Promise<ConsultationHandle> => openZyConsultation(suite.app, PATIENT, fields)
 
 async function openTool(page: Page, label: string): Promise<void> {
   const panel = page.getByTestId('chat-action-panel')
@@ -63,6 +53,16 @@ const card = (page: Page, name: string) => page.getByTestId('template-card').fil
 const railItem = (page: Page, name: string) => page.getByTestId('category-rail').locator('.wd-sidebar-item').filter({ hasText: new RegExp(`^${name}$`) })
 const sentCategories = async () => (await suite.app.requests(TEMPLATE_PATH)).map((entry) => (entry.body && 'formulaCategoryId' in entry.body ? entry.body.formulaCategoryId : 'none'))
 
+/** From the consultation's chat: "开具处方" → "协定处方开具". */
+async function openAgreementList(order: ConsultationHandle): Promise<Page> {
+  const page = await signInToChat(suite, order)
+  page.setDefaultTimeout(8000)
+  await openTool(page, '开具处方')
+  await page.getByTestId('chat-action-sheet').getByText('协定处方开具', { exact: true }).tap()
+  await waitForRoute(page, 'pages/agreement-list/index')
+  return page
+}
+
 async function confirmPrescription(page: Page): Promise<void> {
   await page.getByTestId('submit-recipe').tap()
   await modal(page).getByText('是否开方', { exact: true }).waitFor()
@@ -72,12 +72,7 @@ async function confirmPrescription(page: Page): Promise<void> {
 
 describe('agreement formulas from the chat', () => {
   it('lists the categories with an id, sends formulaCategoryId only for a category, and forgets the choice when the category changes', async () => {
-    const order = await zyConsultation()
-    const page = await signInToChat(suite, order)
-    page.setDefaultTimeout(8000)
-    await openTool(page, '开具处方')
-    await page.getByTestId('chat-action-sheet').getByText('协定处方开具', { exact: true }).tap()
-    await waitForRoute(page, 'pages/agreement-list/index')
+    const page = await openAgreementList(await zyConsultation())
 
     await card(page, '健脾和胃协定方').waitFor()
     expect(await page.getByTestId('category-rail').locator('.wd-sidebar-item').allInnerTexts()).toEqual(['全部', '脾胃', '未命名分类'])
@@ -106,12 +101,7 @@ describe('agreement formulas from the chat', () => {
   })
 
   it('masks a secret formula, prices the portions of a pill formula and sends the formula prescription, back in the chat', async () => {
-    const order = await zyConsultation()
-    const page = await signInToChat(suite, order)
-    page.setDefaultTimeout(8000)
-    await openTool(page, '开具处方')
-    await page.getByTestId('chat-action-sheet').getByText('协定处方开具', { exact: true }).tap()
-    await waitForRoute(page, 'pages/agreement-list/index')
+    const page = await openAgreementList(await zyConsultation())
 
     await railItem(page, '未命名分类').tap()
     await card(page, '安神秘方').tap()

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { HERBAL_SUPPLIER, seedHerbalTemplates, seedHerbs } from '../../server/seed/herbal'
 import { seedChineseTemplates } from '../../server/seed/templates'
 import { useAppSuite, waitForRoute } from './support/harness'
-import { newConsultation, recordToasts, SEED_DOCTOR, signInToChat, toastShown, toasts, type ConsultationHandle } from './support/chat-room'
+import { zyConsultation as openZyConsultation, recordToasts, SEED_DOCTOR, signInToChat, toastShown, toasts, type ConsultationHandle } from './support/chat-room'
 import { eventually } from './support/waiting'
 
 const SHOTS = '.e2e-artifacts/herbal-recipe'
@@ -22,17 +22,7 @@ beforeAll(() => {
 const PATIENT = { patientName: '张三', sex: 1, age: 35, preDiagnosis: '胃痛', geoAddress: '云南省昆明市', channelId: HERBAL_SUPPLIER.orgId }
 
 /** A dealing consultation of a doctor of Chinese medicine, the patient's channel at 云岭中药房. */
-function zyConsultation(fields: Record<string, unknown> = {}): Promise<ConsultationHandle> {
-  return newConsultation(suite.app, {
-    inquiryType: 'EXPERT_CONSULTATION',
-    inquiryStatus: 'DEALING_DIAGNOSIS',
-    autoEndTime: '2099-01-01 10:00:00',
-    doctorPracticeCode: 'ZY',
-    patientName: PATIENT.patientName,
-    inquiryPatientVO: PATIENT,
-    ...fields,
-  })
-}
+const zyConsultation = (fields: Record<string, unknown> = {}): Promise<ConsultationHandle> => openZyConsultation(suite.app, PATIENT, fields)
 
 async function orderRecord(orderId: string): Promise<Record<string, unknown>> {
   const token = await suite.app.tokenFor(SEED_DOCTOR)

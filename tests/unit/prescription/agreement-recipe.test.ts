@@ -6,7 +6,7 @@ import { useAgreementRecipe } from '@/pages/agreement-recipe/composables/useAgre
 import { agreementPrescribeRequest, agreementRefusal, defaultAgreementForm, ingredientCellsOf, type AgreementForm } from '@/pages/agreement-recipe/model/agreement-form'
 import { freshStores, ok, toastTitles, useFakeNetworkForApp, type SentRequest } from '../core/fake-transport'
 
-const ORDER = { id: 'O1', channelId: 'C1', channelCode: 'CC1', channelName: '本院', prescriptionMode: 'ONLINE', inquiryType: 'EXPERT_CONSULTATION', patientName: '张三', inquiryPatientVO: { patientName: '张三', sex: 1 } }
+const ORDER = { id: 'O1', channelId: 'C1', channelCode: 'CC1', channelName: '本院', prescriptionMode: 1, inquiryType: 'EXPERT_CONSULTATION', patientName: '张三', inquiryPatientVO: { patientName: '张三', sex: 1 } }
 const INGREDIENTS = [
   { goodsId: '', commonName: '党参', goodsName: '党参', unitName: 'g', medicineAmount: 10 },
   { goodsId: 'X2', commonName: '', goodsName: '白术', unitName: '', medicineAmount: '' },
