@@ -3,13 +3,12 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PRE_PRESCRIPTIONS, SHORT_HERB } from '../../server/seed/agreement'
 import { useAppSuite, waitForRoute } from './support/harness'
-import { zyConsultation as openZyConsultation, recordToasts, SEED_DOCTOR, signInToChat, toastShown, topPageQuery, type ConsultationHandle } from './support/chat-room'
+import { signInToChat, toastShown, topPageQuery, type ConsultationHandle } from './support/chat-room'
+import { openByAddress as openPageByAddress, PRESCRIBE_PATH, TCM_PATIENT as PATIENT, TEMPLATE_PATH, zyConsultation as zyConsultationOf } from './support/chinese-editor'
 import { eventually } from './support/waiting'
 
 const SHOTS = '.e2e-artifacts/agreement-advice'
-const TEMPLATE_PATH = '/api/inquiry/prescription/template/findPage'
 const FORMULA_PROFIT_PATH = '/api/inquiry/role/profit/getAgreementFormulaExpectProfit'
-const PRESCRIBE_PATH = '/api/inquiry/diagnosis/prescribe'
 const PRE_PRESCRIBE_PATH = '/api/inquiry/diagnosis/prePrescribe'
 const GOODS_SEARCH_PATH = '/inquiry/diagnosis/goods/search/page'
 
@@ -19,9 +18,7 @@ beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true })
 })
 
-const PATIENT = { patientName: '张三', sex: 1, age: 35, preDiagnosis: '胃痛', geoAddress: '云南省昆明市' }
-
-const zyConsultation = (fields: Record<string, unknown> = {}): Promise<ConsultationHandle> => openZyConsultation(suite.app, PATIENT, fields)
+const zyConsultation = (fields: Record<string, unknown> = {}) => zyConsultationOf(suite, fields)
 
 async function openTool(page: Page, label: string): Promise<void> {
   const panel = page.getByTestId('chat-action-panel')
@@ -29,23 +26,8 @@ async function openTool(page: Page, label: string): Promise<void> {
   await panel.getByText(label, { exact: true }).tap()
 }
 
-/** Opens a page by address with the consultation in its query, as when nothing lies below it. */
-async function openByAddress(order: ConsultationHandle, pageName: string): Promise<Page> {
-  const { page } = await suite.openPhone({ signedInAs: SEED_DOCTOR })
-  await waitForRoute(page, 'pages/home/index')
-  await recordToasts(page)
-  const token = await suite.app.tokenFor(SEED_DOCTOR)
-  const record = (await fetch(`${suite.app.url}/api/inquiry/diagnosis/orderDetail?orderId=${order.id}`, { headers: { token } }).then((response) => response.json())).data
-  await page.evaluate(
-    ([name, target]) => {
-      const { router, pagesMap } = (globalThis as any).__clinicTestHooks
-      return router.redirectTo(pagesMap[name as string], { query: { inquiryOrderDetail: encodeURIComponent(JSON.stringify(target)) } })
-    },
-    [pageName, record] as const,
-  )
-  await waitForRoute(page, `pages/${pageName}/index`)
-  return page
-}
+/** Opens a page by address above the home tab: no chat lies below it. */
+const openByAddress = (order: ConsultationHandle, pageName: string) => openPageByAddress(suite, order.id, pageName)
 
 const stackRoutes = (page: Page): Promise<string[]> => page.evaluate(() => (globalThis as any).__clinicTestHooks.stackRoutes())
 const modal = (page: Page) => page.getByTestId('confirm-modal')
@@ -247,7 +229,7 @@ describe('medication advice', () => {
     await reopen({ ...PRE_PRESCRIPTIONS.agreement, agreementTemplateId: 'T-GONE' })
     await page.getByTestId('use-pre-prescribe').tap()
     await toastShown(page, '当前协定方模板不可用，无法开方')
-    expect(await stackRoutes(page)).toEqual(['pages/medication-advice/index'])
+    expect(await stackRoutes(page)).toEqual(['pages/home/index', 'pages/medication-advice/index'])
   })
 
   it('opens a Wechat consultation\'s formula with the portions fixed, and redirects to the chat with an encoded query when none is below', async () => {
@@ -267,7 +249,7 @@ describe('medication advice', () => {
     await confirmPrescription(page)
     await waitForRoute(page, 'pages/chat/index')
     // The chat takes the editor's place, above the advice page.
-    expect(await stackRoutes(page)).toEqual(['pages/medication-advice/index', 'pages/chat/index'])
+    expect(await stackRoutes(page)).toEqual(['pages/home/index', 'pages/medication-advice/index', 'pages/chat/index'])
     expect(await topPageQuery(page)).toMatchObject({ inquiryOrderId: order.id, chatImId: order.groupImId, inquiryType: 'WECHAT_CONSULTATION', navigationBarTitle: name })
   })
 })

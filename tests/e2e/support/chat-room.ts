@@ -21,19 +21,6 @@ export function newConsultation(app: AppHarness, fields: Record<string, unknown>
   return app.control('POST', 'orders', { doctorId: 'D0001', userId: 'U1002', ...fields })
 }
 
-/** A consultation in progress of a doctor of Chinese medicine, with this patient block. */
-export function zyConsultation(app: AppHarness, patient: { patientName: string; [field: string]: unknown }, fields: Record<string, unknown> = {}): Promise<ConsultationHandle> {
-  return newConsultation(app, {
-    inquiryType: 'EXPERT_CONSULTATION',
-    inquiryStatus: 'DEALING_DIAGNOSIS',
-    autoEndTime: '2099-01-01 10:00:00',
-    doctorPracticeCode: 'ZY',
-    patientName: patient.patientName,
-    inquiryPatientVO: patient,
-    ...fields,
-  })
-}
-
 /** A hint from the server's account into the consultation's chat. */
 export function postHint(app: AppHarness, groupId: string, childType: string, data: string): Promise<{ ID: string }> {
   return app.control('POST', 'chat/send', {
