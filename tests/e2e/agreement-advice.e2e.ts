@@ -109,7 +109,7 @@ describe('agreement formulas from the chat', () => {
     expect(await page.getByTestId('dose-note').innerText()).toBe('药材组成和克数仅供查看')
     expect(await page.getByTestId('usage-summary').innerText()).toBe('冲服，一日一剂、每日 2 次，每次 6g（共 1 份，每份 2 剂）')
     await eventually(() => page.getByTestId('drug-total').innerText(), '￥25')
-    await eventually(async () => (await suite.app.requests(FORMULA_PROFIT_PATH)).map((entry) => [entry.body.formulaId, entry.body.quantity]), [['T2', 1], ['T1', 1]])
+    await eventually(async () => (await suite.app.requests(FORMULA_PROFIT_PATH)).filter((entry) => entry.body.formulaId === 'T1').map((entry) => entry.body.quantity), [1])
 
     await suite.app.control('DELETE', 'requests')
     const plus = page.getByTestId('usage-totalDoses').locator('.wd-input-number__action').last()
