@@ -4,7 +4,7 @@ import type { ConfirmModalOptions } from '@/components/ConfirmModal/modal-option
 import { agreementProfitAsk } from '@/core/prescription/chinese-family-editor'
 import { useAgreementRecipe } from '@/pages/agreement-recipe/composables/useAgreementRecipe'
 import { agreementPrescribeRequest, agreementRefusal, defaultAgreementForm, ingredientCellsOf, type AgreementForm } from '@/pages/agreement-recipe/model/agreement-form'
-import { freshStores, ok, toastTitles, useFakeNetworkForApp, type SentRequest } from '../core/fake-transport'
+import { freshStores, ok, toastTitles, useFakeApiForApp, type Route } from '../core/fake-transport'
 
 const ORDER = { id: 'O1', channelId: 'C1', channelCode: 'CC1', channelName: '本院', prescriptionMode: 1, inquiryType: 'EXPERT_CONSULTATION', patientName: '张三', inquiryPatientVO: { patientName: '张三', sex: 1 } }
 const INGREDIENTS = [
@@ -101,19 +101,16 @@ const TEMPLATE_DRAFT = {
   chiefComplaint: '脾胃虚弱',
 }
 
-type Route = (request: SentRequest) => ReturnType<typeof ok> | undefined
-
-function network(overrides: Route = () => undefined) {
-  return useFakeNetworkForApp((request) => {
-    const answer = overrides(request)
-    if (answer) return answer
-    if (request.path === '/inquiry/diagnosis/orderDetail') return ok(ORDER)
-    if (request.path === '/inquiry/role/profit/getAgreementFormulaExpectProfit') return ok({ expectProfitTotalAmount: String(Number((request.data as any).quantity) * 2) })
-    if (request.path === '/inquiry/role/profit/getInquiryExpectProfit') return ok({ expectInquiryProfitTotalAmount: '12.5' })
-    if (request.path === '/inquiry/diagnosis/prescribe') return ok('RX1')
-    return ok()
-  })
-}
+const network = (overrides?: Route) =>
+  useFakeApiForApp(
+    {
+      '/inquiry/diagnosis/orderDetail': ok(ORDER),
+      '/inquiry/role/profit/getAgreementFormulaExpectProfit': (request) => ok({ expectProfitTotalAmount: String(Number(request.data.quantity) * 2) }),
+      '/inquiry/role/profit/getInquiryExpectProfit': ok({ expectInquiryProfitTotalAmount: '12.5' }),
+      '/inquiry/diagnosis/prescribe': ok('RX1'),
+    },
+    overrides,
+  )
 
 const encode = (value: unknown) => encodeURIComponent(typeof value === 'string' ? value : JSON.stringify(value))
 

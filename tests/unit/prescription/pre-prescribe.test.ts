@@ -11,6 +11,7 @@ import {
   type PrePrescribe,
 } from '@/pages/medication-advice/model/pre-prescribe'
 import { splitDiagnosisText } from '@/core/prescription/template-reuse'
+import { toastTitles } from '../core/fake-transport'
 
 const ORDER = { id: 'O1', channelId: 'ORG1', patientName: '张三', inquiryPatientVO: { patientName: '张三' } }
 const line = (fields: Record<string, unknown> = {}) => ({ medicineId: 'P-1', myGoodsId: 'M-1', medicineName: '黄芪', medicineAmount: 10, ...fields })
@@ -120,7 +121,6 @@ function calls({ goods = {}, search = {}, templates = {} }: { goods?: Record<str
   return { api, log }
 }
 
-const toastTitles = () => vi.mocked(uni.showToast).mock.calls.map(([options]) => (options as { title: string }).title)
 
 describe('hospital conversion', () => {
   it('keeps goods-less lines as one-box fallbacks, names the first with "等", and still opens the editor', async () => {
