@@ -8,6 +8,7 @@ import { withOrderPageRecords } from './order-page'
 import { seedConsultations, type ConsultationRecord, type SeedMessage } from './consultations'
 import { seedDiagnosisDictionary, seedHisDictMappings, type DiagnosisDictSeed, type HisDictMappingSeed } from './diagnoses'
 import { seedGoods, type GoodsRecordSeed } from './goods'
+import { seedHospitalPreparations, seedHospitalPreparationTemplates } from './hospital-preparations'
 import { seedHerbal, seedHerbalTemplates, seedHerbalUsageMappings, seedHerbs, type HerbalSeed } from './herbal'
 import { HOME_ORGANISATION, BRANCH_ORGANISATION, seedOrganisations, type Organisation } from './organisation'
 import { seedPharmacies, type PharmacySeed } from './pharmacies'
@@ -85,7 +86,7 @@ export function buildSeed(startedAt: number): Seed {
     suppliers: seedSuppliers([HOME_ORGANISATION.orgId, BRANCH_ORGANISATION.orgId]),
     consultations,
     chatHistory,
-    goods: [...seedGoods(), ...seedHerbs()],
+    goods: [...seedGoods(), ...seedHerbs(), ...seedHospitalPreparations()],
     reviewedRecipes: seedReviewedRecipes(),
     pharmacies: seedPharmacies(),
     diagnosisDictionary: seedDiagnosisDictionary(),
@@ -104,7 +105,7 @@ export function buildSeed(startedAt: number): Seed {
     logistics: seedLogistics(time),
     aptitudeRecords: seedAptitudeRecords(),
     ...seedPatientCare(time),
-    templates: [...seedTemplates(), ...seedHerbalTemplates(), ...seedChineseTemplates()],
+    templates: [...seedTemplates(), ...seedHerbalTemplates(), ...seedChineseTemplates(), ...seedHospitalPreparationTemplates()],
     wallet: seedWallet(time, doctor, assistant),
     accountOrders: withOrderPageRecords(seedAccountOrders(time, doctor.loginId, assistant.loginId), time, doctor.loginId),
   }

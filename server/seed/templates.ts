@@ -33,6 +33,9 @@ export interface PrescriptionTemplateSeed {
   }
   syndromeDiff?: string
   efficacy?: string
+  functionIndication?: string
+  ancientSource?: string
+  applicableCrowd?: string
   /** Agreement formulas: the goods that is sold for the formula. */
   goodsId?: string
   showIngredientDose?: boolean | string

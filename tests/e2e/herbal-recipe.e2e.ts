@@ -1,14 +1,14 @@
 import { mkdirSync } from 'node:fs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HERBAL_SUPPLIER, seedHerbalTemplates, seedHerbs } from '../../server/seed/herbal'
+import { seedHerbalTemplates, seedHerbs } from '../../server/seed/herbal'
 import { seedChineseTemplates } from '../../server/seed/templates'
 import { useAppSuite, waitForRoute } from './support/harness'
-import { newConsultation, recordToasts, SEED_DOCTOR, signInToChat, toastShown, toasts, type ConsultationHandle } from './support/chat-room'
+import { signInToChat, toastShown, toasts } from './support/chat-room'
+import { chooseTags as chooseTagsIn, openByAddress as openPageByAddress, prescribedBodies as prescribedBodiesOf, zyConsultation as zyConsultationOf, TCM_PATIENT as PATIENT, wheelUntilVisible } from './support/chinese-editor'
 import { eventually } from './support/waiting'
 
 const SHOTS = '.e2e-artifacts/herbal-recipe'
-const PRESCRIBE_PATH = '/api/inquiry/diagnosis/prescribe'
 const GOODS_SEARCH_PATH = '/api/inquiry/diagnosis/goods/search/page'
 const TEMPLATE_PATH = '/api/inquiry/prescription/template/findPage'
 
@@ -19,61 +19,13 @@ beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true })
 })
 
-const PATIENT = { patientName: '张三', sex: 1, age: 35, preDiagnosis: '胃痛', geoAddress: '云南省昆明市', channelId: HERBAL_SUPPLIER.orgId }
-
-/** A dealing consultation of a doctor of Chinese medicine, the patient's channel at 云岭中药房. */
-function zyConsultation(fields: Record<string, unknown> = {}): Promise<ConsultationHandle> {
-  return newConsultation(suite.app, {
-    inquiryType: 'EXPERT_CONSULTATION',
-    inquiryStatus: 'DEALING_DIAGNOSIS',
-    autoEndTime: '2099-01-01 10:00:00',
-    doctorPracticeCode: 'ZY',
-    patientName: PATIENT.patientName,
-    inquiryPatientVO: PATIENT,
-    ...fields,
-  })
-}
-
-async function orderRecord(orderId: string): Promise<Record<string, unknown>> {
-  const token = await suite.app.tokenFor(SEED_DOCTOR)
-  const answer = await fetch(`${suite.app.url}/api/inquiry/diagnosis/orderDetail?orderId=${orderId}`, { headers: { token } }).then((response) => response.json())
-  return answer.data
-}
-
-/** Opens a page by address with the consultation (and more) in its query, as the pages of reuse do. */
-async function openByAddress(orderId: string, page: 'chinese-medicine-recipe' | 'chinese-medicine-select' | 'chinese-medicine-template-list', extra: Record<string, unknown> = {}): Promise<Page> {
-  const phone = await suite.openPhone({ signedInAs: SEED_DOCTOR })
-  await waitForRoute(phone.page, 'pages/home/index')
-  await recordToasts(phone.page)
-  const order = await orderRecord(orderId)
-  await phone.page.evaluate(
-    ([name, target, more]) => {
-      const { router, pagesMap } = (globalThis as any).__clinicTestHooks
-      const query: Record<string, string> = { inquiryOrderDetail: encodeURIComponent(JSON.stringify(target)) }
-      for (const [key, value] of Object.entries(more as Record<string, unknown>)) query[key] = typeof value === 'string' ? encodeURIComponent(value) : encodeURIComponent(JSON.stringify(value))
-      return router.navigateTo(pagesMap[name as string], { query })
-    },
-    [page, order, extra] as const,
-  )
-  await waitForRoute(phone.page, `pages/${page}/index`)
-  return phone.page
-}
+const zyConsultation = (fields: Record<string, unknown> = {}) => zyConsultationOf(suite, fields)
+const openByAddress = (orderId: string, page: 'chinese-medicine-recipe' | 'chinese-medicine-select' | 'chinese-medicine-template-list', extra: Record<string, unknown> = {}) => openPageByAddress(suite, orderId, page, extra)
+const prescribedBodies = () => prescribedBodiesOf(suite)
+const chooseTags = (page: Page, card: string, picker: string, names: string[], shot?: string) => chooseTagsIn(page, card, picker, names, shot && `${SHOTS}/${shot}.png`)
 
 const modal = (page: Page) => page.getByTestId('confirm-modal')
 const goodsCard = (page: Page, name: string) => page.getByTestId('goods-card').filter({ has: page.locator('.goods-card__name', { hasText: new RegExp(`^${name}$`) }) })
-
-async function chooseTags(page: Page, card: string, picker: string, names: string[], shot?: string): Promise<void> {
-  await page.getByTestId(card).tap()
-  const sheet = page.getByTestId(picker)
-  for (const name of names) await sheet.getByTestId('picker-tag').filter({ hasText: new RegExp(`^(✓)?${name}$`) }).first().tap()
-  if (shot) await page.waitForTimeout(300).then(() => page.screenshot({ path: `${SHOTS}/${shot}.png` }))
-  await sheet.getByTestId('picker-done').tap()
-  await sheet.waitFor({ state: 'hidden' })
-}
-
-async function prescribedBodies(): Promise<any[]> {
-  return (await suite.app.requests(PRESCRIBE_PATH)).map((entry) => entry.body)
-}
 
 describe('herbal recipe: from the chat to a prescription', () => {
   it('picks two granules, fills syndrome and diagnoses, and sends one prescription after "是否开方", back in the chat', async () => {
@@ -351,13 +303,7 @@ describe('herbal templates and refusals', () => {
     await page.getByTestId('template-confirm').tap()
     await toastShown(page, '请先选择处方模板')
     await page.screenshot({ path: `${SHOTS}/template-list.png` })
-    const noMore = page.getByText('没有更多数据了~')
-    await page.mouse.move(195, 500)
-    for (let turn = 0; turn < 12 && !(await noMore.isVisible()); turn += 1) {
-      await page.mouse.wheel(0, 4000)
-      await page.waitForTimeout(250)
-    }
-    await noMore.waitFor()
+    await wheelUntilVisible(page, page.getByText('没有更多数据了~'))
     expect(await page.getByTestId('template-card').count()).toBe(EXTEMPORANEOUS_TEMPLATES)
     const pages = (await suite.app.requests(TEMPLATE_PATH)).map((entry) => [entry.body.pageIndex, entry.body.templateType, entry.body.status])
     expect(pages).toEqual(Array.from({ length: Math.ceil(EXTEMPORANEOUS_TEMPLATES / 10) }, (_, index) => [index + 1, [3], 1]))

@@ -13,13 +13,12 @@ import {
   herbErrorsOf,
   moveItem,
   parseDose,
-  pickerTags,
   savedFootnote,
-  splitSyndromes,
   stepDose,
   usageSummary,
   type HerbalForm,
 } from '@/pages/chinese-medicine-recipe/model/herbs'
+import { pickerTags, splitSyndromes } from '@/core/prescription/tcm-diagnosis'
 
 const form = (fields: Partial<HerbalForm> = {}): HerbalForm => ({ ...defaultHerbalForm(), ...fields })
 

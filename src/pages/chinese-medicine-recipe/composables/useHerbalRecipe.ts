@@ -1,38 +1,14 @@
-import { computed, getCurrentInstance, reactive, ref, shallowRef, watch } from 'vue'
-import { createPageReady } from '@/components/composables/page-ready'
+import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import type { ChineseMedicineEntry } from '@/components/ChineseMedicineEntryPopup/entries'
 import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options'
-import { findDictList, prescribe } from '@/core/api/inquiry'
-import type { PriceAdjustmentConfig } from '@/core/api/types'
+import { createHisFirstSubmit, toastPlain, useEditorLoad, useEditorPricing, usePrescribeFrame, useRecipeAnchors } from '@/components/composables/chinese-editor-frame'
+import { findDictList } from '@/core/api/inquiry'
 import { loadEditorOrder } from '@/core/consultation/editor-order'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { encodeInquiryOrder } from '@/core/consultation/order-query'
 import { PATIENT_NAME_REQUIRED_TOAST, hasPatientName } from '@/core/consultation/patient-name'
-import {
-  HIS_RESET_TOAST,
-  OFFLINE_DIAGNOSIS_TOAST,
-  PRESCRIBE_PROMPT,
-  PRESCRIBE_SUCCESS_TOAST,
-  PRESCRIBING_LOADING_TITLE,
-  RECIPE_ANCHOR_IDS,
-  RETURN_AFTER_SUCCESS_MS,
-  createDoctorIncome,
-  createPriceChangeEditor,
-  defaultPriceConfig,
-  expectedPaymentOf,
-  hasHisLine,
-  hasPricingPermission,
-  herbalDrugTotal,
-  herbalProfitAsk,
-  loadPriceAdjustmentConfig,
-  moneyText,
-  navbarFadeOpacity,
-  requiredFieldGap,
-  returnToChatAfterPrescribe,
-  scrollToAnchorElement,
-  settledAnchor,
-  type RecipeAnchorKey,
-} from '@/core/prescription/chinese-family-editor'
+import { OFFLINE_DIAGNOSIS_TOAST, createDoctorIncome, expectedPaymentOf, herbalDrugTotal, herbalProfitAsk, moneyText, navbarFadeOpacity } from '@/core/prescription/chinese-family-editor'
+import { normaliseChineseFamilyForm } from '@/core/prescription/chinese-prescribe-request'
 import type { MedicineLine, RecipeInfo } from '@/core/prescription/records'
 import { buildChineseRecipeFromTemplate } from '@/core/prescription/template-reuse'
 import { decodeQueryList, decodeQueryRecord, decodeQueryText, mergeOwnKeys } from '@/core/query'
@@ -66,38 +42,25 @@ export interface HerbalRecipeOptions {
   buildFromTemplate?: (templateId: string, templateName: string, order: InquiryOrder, formType: number) => Promise<Partial<RecipeInfo> | null | undefined>
 }
 
-/** Keeps the form's own shapes after outside records were laid over it. */
-function normaliseForm(form: HerbalForm): void {
-  if (!Array.isArray(form.diagnosis)) form.diagnosis = []
-  form.diagnosis = form.diagnosis.map((name) => String(name ?? '').trim()).filter((name) => name !== '')
-  if (!Array.isArray(form.medicines)) form.medicines = []
-  form.medicines = form.medicines.filter((line) => line && typeof line === 'object')
-  for (const key of ['chiefComplaint', 'direction', 'medicalAdvice', 'processName'] as const) form[key] = form[key] === undefined || form[key] === null ? '' : String(form[key])
-}
-
 const buildFromHerbalTemplate: NonNullable<HerbalRecipeOptions['buildFromTemplate']> = (templateId, templateName, inquiryOrderDetail, formType) =>
   buildChineseRecipeFromTemplate({ templateId, templateName, inquiryOrderDetail, formType })
 
 export function useHerbalRecipe({ modal, buildFromTemplate = buildFromHerbalTemplate }: HerbalRecipeOptions) {
-  const instance = getCurrentInstance()
   const userStore = useUserInfoStore()
-  const { pageReady, markReady } = createPageReady()
   const form = reactive<HerbalForm>(defaultHerbalForm())
   const order = shallowRef<InquiryOrder>({})
-  const config = ref<PriceAdjustmentConfig>(defaultPriceConfig())
   const usageOptions = ref<UsageOption[]>([])
   const templateMode = ref(false)
-  const anchor = ref<RecipeAnchorKey>('')
   const offlineConfirmed = ref(false)
   const navbarOpacity = ref(0)
-  let hisResetDone = false
+  const { anchor, markRequired } = useRecipeAnchors(form, MEDICINES_REQUIRED_TOAST)
+  const resetsDiagnosis = createHisFirstSubmit()
 
   const isWechat = computed(() => order.value.inquiryType === InquiryType.Wechat)
   const granule = computed(() => isGranule(form))
   const drugTotal = computed(() => herbalDrugTotal(form.medicines, form.totalDoses))
   const drugTotalText = computed(() => moneyText(drugTotal.value))
   const paymentText = computed(() => moneyText(expectedPaymentOf(drugTotal.value, form.changePrice)))
-  const pricing = computed(() => hasPricingPermission(config.value))
 
   // ---- income ------------------------------------------------------------------------------
   const income = createDoctorIncome({
@@ -109,12 +72,8 @@ export function useHerbalRecipe({ modal, buildFromTemplate = buildFromHerbalTemp
   let watching = false
   watch([() => form.medicines, () => form.totalDoses, () => form.changePrice], () => watching && income.schedule(), { deep: true })
 
-  const reloadConfig = async () => {
-    config.value = await loadPriceAdjustmentConfig(order.value)
-  }
-  const priceEditor = createPriceChangeEditor({
-    config: () => config.value,
-    reloadConfig,
+  const { config, pricing, priceEditor, loadConfig } = useEditorPricing({
+    order: () => order.value,
     drugTotal: () => drugTotal.value,
     changePrice: () => form.changePrice,
     onSaved: (value) => {
@@ -125,10 +84,6 @@ export function useHerbalRecipe({ modal, buildFromTemplate = buildFromHerbalTemp
 
   // Granules are always taken "冲服".
   watch(granule, (isGranuleForm) => isGranuleForm && (form.direction = GRANULE_DIRECTION), { immediate: true })
-  watch(
-    () => [form.chiefComplaint, form.diagnosis.length, form.medicines.length],
-    () => (anchor.value = settledAnchor(anchor.value, form)),
-  )
 
   // ---- load -----------------------------------------------------------------------------------
   async function loadUsageOptions(): Promise<void> {
@@ -151,7 +106,7 @@ export function useHerbalRecipe({ modal, buildFromTemplate = buildFromHerbalTemp
         const formType = form.formType
         const direction = form.direction
         mergeOwnKeys(form, recipe)
-        normaliseForm(form)
+        normaliseChineseFamilyForm(form)
         form.formType = formType
         form.direction = isGranule(form) ? GRANULE_DIRECTION : String(recipe.direction || direction)
       }
@@ -169,10 +124,10 @@ export function useHerbalRecipe({ modal, buildFromTemplate = buildFromHerbalTemp
     order.value = loaded
     if (query.recipeInfo !== undefined) {
       mergeOwnKeys(form, decodeQueryRecord<RecipeInfo>(query.recipeInfo, PAGE_NAME))
-      normaliseForm(form)
+      normaliseChineseFamilyForm(form)
     }
     form.formType = herbalFormTypeOf(query.formType !== undefined && query.formType !== '' ? query.formType : form.formType)
-    config.value = await loadPriceAdjustmentConfig(order.value)
+    await loadConfig()
     await loadUsageOptions()
     form.direction = defaultDirection(form, usageOptions.value.map((option) => option.value))
     if (query.medicines !== undefined) {
@@ -182,18 +137,11 @@ export function useHerbalRecipe({ modal, buildFromTemplate = buildFromHerbalTemp
     if (query.templateId !== undefined && query.templateId !== '') await applyTemplate(decodeQueryText(query.templateId), decodeQueryText(query.templateName))
   }
 
-  async function pageOnLoad(query: Record<string, string>): Promise<void> {
-    try {
-      await runLoad(query)
-    } catch (error) {
-      // The client has shown the server's message; the page works with the form as far as it was filled.
-      console.warn(`${PAGE_NAME} load stopped`, error instanceof Error ? error.message : '')
-    } finally {
-      markReady()
-      watching = true
-      if (hasPatientName(order.value)) income.schedule()
-    }
-  }
+  const { pageReady, run } = useEditorLoad(PAGE_NAME, () => {
+    watching = true
+    if (hasPatientName(order.value)) income.schedule()
+  })
+  const pageOnLoad = (query: Record<string, string>) => run(() => runLoad(query))
 
   function pageOnScroll(event: { scrollTop?: number }): void {
     navbarOpacity.value = navbarFadeOpacity(event?.scrollTop)
@@ -227,65 +175,18 @@ export function useHerbalRecipe({ modal, buildFromTemplate = buildFromHerbalTemp
   const openHistory = () => void router.navigateTo(pagesMap['history-recipe'], { query: { inquiryOrderDetail: encodeInquiryOrder(order.value) } })
 
   // ---- submission ------------------------------------------------------------------------------
-  const toast = (title: string) => uni.showToast({ title, icon: 'none' })
-
-  function markRequired(): boolean {
-    const gap = requiredFieldGap(form, MEDICINES_REQUIRED_TOAST)
-    if (!gap) {
-      anchor.value = ''
-      return true
-    }
-    toast(gap.toast)
-    anchor.value = gap.key
-    scrollToAnchorElement(RECIPE_ANCHOR_IDS[gap.key], instance?.proxy)
-    return false
-  }
-
-  let sending = false
-  let prescribed = false
-
-  async function send(): Promise<void> {
-    if (sending || prescribed) return
-    sending = true
-    uni.showLoading({ title: PRESCRIBING_LOADING_TITLE, mask: true })
-    let data: unknown
-    try {
-      data = (await prescribe(herbalPrescribeRequest(form, order.value))).data
-    } catch (error) {
-      console.warn(`${PAGE_NAME} submit failed`, error instanceof Error ? error.message : '')
-      data = undefined
-    } finally {
-      uni.hideLoading()
-      sending = false
-    }
-    if (!data) return
-    prescribed = true
-    uni.showToast({ title: PRESCRIBE_SUCCESS_TOAST, icon: 'success' })
-    setTimeout(() => void returnToChatAfterPrescribe(order.value), RETURN_AFTER_SUCCESS_MS)
-  }
+  const frame = usePrescribeFrame({ pageName: PAGE_NAME, modal, request: () => herbalPrescribeRequest(form, order.value), order: () => order.value })
 
   function submit(): void {
-    if (sending || prescribed) return
+    if (frame.closed()) return
     if (!markRequired()) return
-    if (!hasPatientName(order.value)) return void toast(PATIENT_NAME_REQUIRED_TOAST)
-    if (!offlineConfirmed.value) return void toast(OFFLINE_DIAGNOSIS_TOAST)
+    if (!hasPatientName(order.value)) return void toastPlain(PATIENT_NAME_REQUIRED_TOAST)
+    if (!offlineConfirmed.value) return void toastPlain(OFFLINE_DIAGNOSIS_TOAST)
     if (!markRequired()) return
     const refusal = detailRefusal(form)
-    if (refusal) return void toast(refusal)
-    if (!hisResetDone && hasHisLine(form.medicines)) {
-      hisResetDone = true
-      form.diagnosis = []
-      return void toast(HIS_RESET_TOAST)
-    }
-    let answered = false
-    modal()?.openModal({
-      ...PRESCRIBE_PROMPT,
-      onConfirm: () => {
-        if (answered) return
-        answered = true
-        void send()
-      },
-    })
+    if (refusal) return void toastPlain(refusal)
+    if (resetsDiagnosis(form)) return
+    frame.confirmAndSend()
   }
 
   const submitLooksReady = computed(() => form.chiefComplaint.trim() !== '' && form.diagnosis.length > 0 && form.medicines.length > 0)

@@ -3,28 +3,16 @@
  * footnotes, dragging, the usage summary, the checks of "提交处方" and the request.
  */
 import type { InquiryOrder } from '@/core/consultation/order'
-import { herbalDrugTotal, priceAdjustmentOf, type PriceAdjustment } from '@/core/prescription/chinese-family-editor'
-import { getAvailableStock, type MedicineLine, type RecipeInfo } from '@/core/prescription/records'
-import { RecipeFormType, RecipeType } from '@/core/server-codes'
+import { herbalDrugTotal } from '@/core/prescription/chinese-family-editor'
+import { chinesePrescribeRequest, type ChineseFamilyForm, type ChinesePrescribeRequest } from '@/core/prescription/chinese-prescribe-request'
+import { herbalPartUnit, herbalUsageSummary } from '@/core/prescription/usage-summaries'
+import { getAvailableStock, type MedicineLine } from '@/core/prescription/records'
+import { RecipeFormType } from '@/core/server-codes'
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 // ---- The form ---------------------------------------------------------------------------------
-export interface HerbalForm extends RecipeInfo {
-  chiefComplaint: string
-  diagnosis: string[]
-  medicines: MedicineLine[]
-  totalDoses: number | string
-  direction: string
-  perDays: number | string
-  perDoses: number | string
-  divideParts: number | string
-  processName: string
-  perDosePrice: number | string
-  medicalAdvice: string
-  formType: number
-  changePrice: number | string
-}
+export type HerbalForm = ChineseFamilyForm
 
 export function defaultHerbalForm(): HerbalForm {
   return {
@@ -156,16 +144,10 @@ export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
 export const FALLBACK_USAGE_OPTIONS: readonly string[] = ['煎服', '水煎服', '冲服']
 
 export const isGranule = (form: Pick<HerbalForm, 'formType'>) => Number(form.formType) === RecipeFormType.GRANULE
-export const partUnitOf = (form: Pick<HerbalForm, 'formType'>) => (isGranule(form) ? '袋' : 'ml')
-
-const shownCount = (value: unknown) => {
-  const number = Number(value)
-  return Number.isFinite(number) && number >= 0 && textOf(value).trim() !== '' ? number : 0
-}
+export const partUnitOf = (form: Pick<HerbalForm, 'formType'>) => herbalPartUnit(form.formType)
 
 export function usageSummary(form: HerbalForm): string {
-  const method = isGranule(form) ? GRANULE_DIRECTION : form.direction || '—'
-  return `${method}，共 ${shownCount(form.totalDoses)} 剂；每日用量 ${shownCount(form.perDays)} 剂，每日频次 ${shownCount(form.perDoses)} 次，单次用量 ${shownCount(form.divideParts)}${partUnitOf(form)}`
+  return herbalUsageSummary({ ...form, method: isGranule(form) ? GRANULE_DIRECTION : form.direction || '—', unit: partUnitOf(form) })
 }
 
 /** The usage method a form gets after load: "冲服" for granules, else "煎服" (or the first option) when empty. */
@@ -215,74 +197,15 @@ export function detailRefusal(form: HerbalForm): string | null {
 }
 
 // ---- The request -------------------------------------------------------------------------------------
-export interface HerbalPrescribeRequest {
-  channelId: unknown
-  channelName: unknown
-  inquiryOrderId: unknown
-  patient: Record<string, unknown>
-  prescriptionMode: unknown
-  primaryDiagnosis: string
-  recipeTypeId: number
-  recipeTypeName: string
-  formType: number
-  chineseRecipeMedicineDTOList: Array<Record<string, unknown>>
-  traditionalChineseDrugDetail: Array<Record<string, unknown>>
-  direction: string
-  divideParts: unknown
-  perDays: unknown
-  perDoses: unknown
-  totalDoses: unknown
-  medicalAdvice: string
-  perDosePrice: number
-  isProcess: number
-  processName: string
-  priceAdjustment: PriceAdjustment
-}
+export type HerbalPrescribeRequest = ChinesePrescribeRequest
 
 export function herbalPrescribeRequest(form: HerbalForm, order: InquiryOrder): HerbalPrescribeRequest {
-  const lines = form.medicines.map((line) => ({
-    ...line,
-    medicineId: line.goodsId,
-    medicineName: line.commonName,
-    medicineAmount: line.medicineAmount,
-    unitName: textOf(line.unitName) || 'g',
-  }))
-  return {
-    channelId: order.channelId ?? '',
-    channelName: order.channelName ?? '',
-    inquiryOrderId: order.id ?? '',
-    patient: { ...(order.inquiryPatientVO ?? {}), chiefComplaint: form.chiefComplaint },
-    prescriptionMode: order.prescriptionMode ?? '',
-    primaryDiagnosis: form.diagnosis.join(','),
-    recipeTypeId: RecipeType.ChineseMedicine,
-    recipeTypeName: String(RecipeType.ChineseMedicine),
+  return chinesePrescribeRequest(form, order, {
     formType: herbalFormTypeOf(form.formType),
-    chineseRecipeMedicineDTOList: lines,
-    traditionalChineseDrugDetail: lines.map((line) => ({ ...line })),
     direction: isGranule(form) ? GRANULE_DIRECTION : form.direction,
-    divideParts: form.divideParts,
-    perDays: form.perDays,
     perDoses: form.perDoses,
     totalDoses: form.totalDoses,
-    medicalAdvice: form.medicalAdvice,
-    perDosePrice: 0,
-    isProcess: 0,
-    processName: '',
-    priceAdjustment: priceAdjustmentOf(form.changePrice, herbalDrugTotal(form.medicines, form.totalDoses)),
-  }
-}
-
-// ---- Syndromes and diagnoses ---------------------------------------------------------------------------
-export const MAX_TCM_DIAGNOSES = 5
-
-export function splitSyndromes(text: unknown): string[] {
-  return textOf(text)
-    .split(/[、,，;；]/)
-    .map((part) => part.trim())
-    .filter((part) => part !== '')
-}
-
-/** Selected first, then the others; duplicates keep their first place. */
-export function pickerTags(selected: readonly string[], ...others: ReadonlyArray<readonly string[]>): string[] {
-  return [...new Set([...selected, ...others.flat()].filter((name) => name !== ''))]
+    drugTotal: herbalDrugTotal(form.medicines, form.totalDoses),
+    lineAmount: (line) => ({ medicineAmount: line.medicineAmount, unitName: textOf(line.unitName) || 'g' }),
+  })
 }

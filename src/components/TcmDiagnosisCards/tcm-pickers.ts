@@ -3,7 +3,7 @@ import { debounce } from '@/components/composables/timing'
 import { COMMON_TCM_DIAGNOSES } from '@/components/DiagnoseSelector/common-diagnoses'
 import { batchDictByType, findSyndromeDictList } from '@/core/api/inquiry'
 import { DIAGNOSIS_DICT_TYPE } from '@/core/server-codes'
-import { MAX_TCM_DIAGNOSES, pickerTags, splitSyndromes, type HerbalForm } from '../model/herbs'
+import { MAX_TCM_DIAGNOSES, SYNDROME_JOINER, pickerTags, splitSyndromes, type TcmDiagnosisForm } from '@/core/prescription/tcm-diagnosis'
 
 export const PICKER_SEARCH_DELAY_MS = 400
 const TCM_DIAGNOSIS_CLASSES = '0,2'
@@ -62,7 +62,7 @@ function createSearch(run: (keyword: string) => Promise<string[]>) {
 }
 
 /** The syndrome (辩证) picker: the whole dictionary, searchable, no limit; saved joined by "、". */
-export function useSyndromePicker(form: HerbalForm) {
+export function useSyndromePicker(form: TcmDiagnosisForm) {
   const open = ref(false)
   const selected = ref<string[]>([])
   const dictionary = ref<string[]>([])
@@ -101,7 +101,7 @@ export function useSyndromePicker(form: HerbalForm) {
   }
 
   function done(): void {
-    form.chiefComplaint = selected.value.join('、')
+    form.chiefComplaint = selected.value.join(SYNDROME_JOINER)
     open.value = false
   }
 
@@ -109,7 +109,7 @@ export function useSyndromePicker(form: HerbalForm) {
 }
 
 /** The TCM diagnosis picker: dictionary search and the common diagnoses, at most 5 chosen here. */
-export function useDiagnosisPicker(form: HerbalForm) {
+export function useDiagnosisPicker(form: TcmDiagnosisForm) {
   const open = ref(false)
   const selected = ref<string[]>([])
   const search = createSearch(async (dictName) => namesOf((await batchDictByType({ dictType: DIAGNOSIS_DICT_TYPE, dictName, diagnosisType: TCM_DIAGNOSIS_CLASSES })).data))

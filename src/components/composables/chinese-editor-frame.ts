@@ -1,0 +1,160 @@
+/**
+ * The page-side mechanics the Chinese-family editors share: required-field anchors that
+ * scroll to the card, the price-change bounds with their editor, the HIS first-submit
+ * rule, the submission frame ("是否开方" → "开方中..." → "开方成功" → back to the chat) and
+ * the load that always ends ready. Each editor hands in its own form and request.
+ */
+import type Decimal from 'decimal.js'
+import { computed, getCurrentInstance, ref, watch } from 'vue'
+import { createPageReady } from '@/components/composables/page-ready'
+import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options'
+import { prescribe } from '@/core/api/inquiry'
+import type { PriceAdjustmentConfig } from '@/core/api/types'
+import type { InquiryOrder } from '@/core/consultation/order'
+import {
+  HIS_RESET_TOAST,
+  PRESCRIBE_PROMPT,
+  PRESCRIBE_SUCCESS_TOAST,
+  PRESCRIBING_LOADING_TITLE,
+  RECIPE_ANCHOR_IDS,
+  RETURN_AFTER_SUCCESS_MS,
+  createPriceChangeEditor,
+  defaultPriceConfig,
+  hasHisLine,
+  hasPricingPermission,
+  loadPriceAdjustmentConfig,
+  requiredFieldGap,
+  returnToChatAfterPrescribe,
+  scrollToAnchorElement,
+  settledAnchor,
+  type RecipeAnchorKey,
+} from '@/core/prescription/chinese-family-editor'
+import type { MedicineLine } from '@/core/prescription/records'
+
+type AnchoredForm = { chiefComplaint: string; diagnosis: string[]; medicines: MedicineLine[] }
+
+export const toastPlain = (title: string) => uni.showToast({ title, icon: 'none' })
+
+/** The required fields with their red anchors; a filled field clears its own mark. */
+export function useRecipeAnchors(form: AnchoredForm, medicinesToast: string) {
+  const instance = getCurrentInstance()
+  const anchor = ref<RecipeAnchorKey>('')
+  watch(
+    () => [form.chiefComplaint, form.diagnosis.length, form.medicines.length],
+    () => (anchor.value = settledAnchor(anchor.value, form)),
+  )
+
+  /** True when every required field is there; else toasts, marks and scrolls to the first gap. */
+  function markRequired(): boolean {
+    const gap = requiredFieldGap(form, medicinesToast)
+    if (!gap) {
+      anchor.value = ''
+      return true
+    }
+    toastPlain(gap.toast)
+    anchor.value = gap.key
+    scrollToAnchorElement(RECIPE_ANCHOR_IDS[gap.key], instance?.proxy)
+    return false
+  }
+
+  return { anchor, markRequired }
+}
+
+export interface EditorPricingOptions {
+  order: () => InquiryOrder
+  drugTotal: () => Decimal
+  changePrice: () => unknown
+  onSaved: (value: number) => void
+}
+
+/** The organisation's price-change bounds (reloaded before every save) and the editor of the change. */
+export function useEditorPricing({ order, drugTotal, changePrice, onSaved }: EditorPricingOptions) {
+  const config = ref<PriceAdjustmentConfig>(defaultPriceConfig())
+  const loadConfig = async () => {
+    config.value = await loadPriceAdjustmentConfig(order())
+  }
+  const priceEditor = createPriceChangeEditor({ config: () => config.value, reloadConfig: loadConfig, drugTotal, changePrice, onSaved })
+  const pricing = computed(() => hasPricingPermission(config.value))
+  return { config, pricing, priceEditor, loadConfig }
+}
+
+/** Once per page: the first submission with a HIS line clears the diagnoses and asks for them again. */
+export function createHisFirstSubmit() {
+  let done = false
+  /** True when this submission was stopped to re-pick the diagnoses. */
+  return function resetsDiagnosis(form: { diagnosis: string[]; medicines: MedicineLine[] }): boolean {
+    if (done || !hasHisLine(form.medicines)) return false
+    done = true
+    form.diagnosis = []
+    toastPlain(HIS_RESET_TOAST)
+    return true
+  }
+}
+
+export interface PrescribeFrameOptions {
+  pageName: string
+  modal: () => ConfirmModalExpose | null
+  request: () => unknown
+  order: () => InquiryOrder
+  send?: typeof prescribe
+}
+
+/**
+ * One prescription per confirmation: a second tap while the request is out, or after it
+ * succeeded, does nothing. A failure keeps the draft; an answer without data stays silent.
+ */
+export function usePrescribeFrame({ pageName, modal, request, order, send = prescribe }: PrescribeFrameOptions) {
+  let sending = false
+  let prescribed = false
+
+  async function sendNow(): Promise<void> {
+    if (sending || prescribed) return
+    sending = true
+    uni.showLoading({ title: PRESCRIBING_LOADING_TITLE, mask: true })
+    let data: unknown
+    try {
+      data = (await send(request() as never)).data
+    } catch (error) {
+      console.warn(`${pageName} submit failed`, error instanceof Error ? error.message : '')
+      data = undefined
+    } finally {
+      uni.hideLoading()
+      sending = false
+    }
+    if (!data) return
+    prescribed = true
+    uni.showToast({ title: PRESCRIBE_SUCCESS_TOAST, icon: 'success' })
+    setTimeout(() => void returnToChatAfterPrescribe(order()), RETURN_AFTER_SUCCESS_MS)
+  }
+
+  function confirmAndSend(): void {
+    let answered = false
+    modal()?.openModal({
+      ...PRESCRIBE_PROMPT,
+      onConfirm: () => {
+        if (answered) return
+        answered = true
+        void sendNow()
+      },
+    })
+  }
+
+  return { confirmAndSend, closed: () => sending || prescribed }
+}
+
+/** The page is ready when its load ends, however it ends; `settled` runs afterwards. */
+export function useEditorLoad(pageName: string, settled: () => void) {
+  const { pageReady, markReady } = createPageReady()
+  async function run(load: () => Promise<void>): Promise<void> {
+    try {
+      await load()
+    } catch (error) {
+      // The client has shown the server's message; the page works with the form as far as it was filled.
+      console.warn(`${pageName} load stopped`, error instanceof Error ? error.message : '')
+    } finally {
+      markReady()
+      settled()
+    }
+  }
+  return { pageReady, run }
+}

@@ -1,0 +1,95 @@
+/**
+ * The form every Chinese-family editor fills and the `PrescribeRequest` it sends. Each
+ * editor decides its form type, method, counts and how a line carries its amount.
+ */
+import type Decimal from 'decimal.js'
+import type { InquiryOrder } from '@/core/consultation/order'
+import { RecipeType } from '@/core/server-codes'
+import { priceAdjustmentOf, type PriceAdjustment } from './chinese-family-editor'
+import type { MedicineLine, RecipeInfo } from './records'
+
+export interface ChineseFamilyForm extends RecipeInfo {
+  chiefComplaint: string
+  diagnosis: string[]
+  medicines: MedicineLine[]
+  totalDoses: number | string
+  direction: string
+  perDays: number | string
+  perDoses: number | string
+  divideParts: number | string
+  processName: string
+  perDosePrice: number | string
+  medicalAdvice: string
+  formType: number
+  changePrice: number | string
+}
+
+/** Keeps the form's own shapes after outside records were laid over it. */
+export function normaliseChineseFamilyForm(form: ChineseFamilyForm): void {
+  if (!Array.isArray(form.diagnosis)) form.diagnosis = []
+  form.diagnosis = form.diagnosis.map((name) => String(name ?? '').trim()).filter((name) => name !== '')
+  if (!Array.isArray(form.medicines)) form.medicines = []
+  form.medicines = form.medicines.filter((line) => line && typeof line === 'object')
+  for (const key of ['chiefComplaint', 'direction', 'medicalAdvice', 'processName'] as const) form[key] = form[key] === undefined || form[key] === null ? '' : String(form[key])
+}
+
+export interface ChinesePrescribeRequest {
+  channelId: unknown
+  channelName: unknown
+  inquiryOrderId: unknown
+  patient: Record<string, unknown>
+  prescriptionMode: unknown
+  primaryDiagnosis: string
+  recipeTypeId: number
+  recipeTypeName: string
+  formType: number
+  chineseRecipeMedicineDTOList: Array<Record<string, unknown>>
+  traditionalChineseDrugDetail: Array<Record<string, unknown>>
+  direction: string
+  divideParts: unknown
+  perDays: unknown
+  perDoses: unknown
+  totalDoses: unknown
+  medicalAdvice: string
+  perDosePrice: number
+  isProcess: number
+  processName: string
+  priceAdjustment: PriceAdjustment
+}
+
+export interface ChinesePrescribeParts {
+  formType: number
+  direction: string
+  perDoses: unknown
+  totalDoses: unknown
+  drugTotal: Decimal
+  /** The amount and unit one line is sent with. */
+  lineAmount: (line: MedicineLine) => Pick<MedicineLine, 'medicineAmount' | 'unitName'>
+}
+
+export function chinesePrescribeRequest(form: ChineseFamilyForm, order: InquiryOrder, parts: ChinesePrescribeParts): ChinesePrescribeRequest {
+  const lines = form.medicines.map((line) => ({ ...line, medicineId: line.goodsId, medicineName: line.commonName, ...parts.lineAmount(line) }))
+  return {
+    channelId: order.channelId ?? '',
+    channelName: order.channelName ?? '',
+    inquiryOrderId: order.id ?? '',
+    patient: { ...(order.inquiryPatientVO ?? {}), chiefComplaint: form.chiefComplaint },
+    prescriptionMode: order.prescriptionMode ?? '',
+    primaryDiagnosis: form.diagnosis.join(','),
+    recipeTypeId: RecipeType.ChineseMedicine,
+    recipeTypeName: String(RecipeType.ChineseMedicine),
+    formType: parts.formType,
+    chineseRecipeMedicineDTOList: lines,
+    traditionalChineseDrugDetail: lines.map((line) => ({ ...line })),
+    direction: parts.direction,
+    divideParts: form.divideParts,
+    perDays: form.perDays,
+    perDoses: parts.perDoses,
+    totalDoses: parts.totalDoses,
+    medicalAdvice: form.medicalAdvice,
+    perDosePrice: 0,
+    isProcess: 0,
+    processName: '',
+    priceAdjustment: priceAdjustmentOf(form.changePrice, parts.drugTotal),
+  }
+}

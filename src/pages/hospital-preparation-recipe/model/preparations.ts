@@ -1,0 +1,125 @@
+/**
+ * The hospital-preparation editor's rules, free of the page: boxes of read-only lines,
+ * the drug total, the stock problems, the checks of "提交处方", the income request and
+ * the prescription request.
+ */
+import Decimal from 'decimal.js'
+import type { InquiryOrder } from '@/core/consultation/order'
+import { decimalOf, profitNewPrice, profitRoleOf, type ProfitAsk, type ProfitUser } from '@/core/prescription/chinese-family-editor'
+import { chinesePrescribeRequest, type ChineseFamilyForm, type ChinesePrescribeRequest } from '@/core/prescription/chinese-prescribe-request'
+import { getAvailableStock, type MedicineLine } from '@/core/prescription/records'
+import { DEFAULT_TAKE_DIRECTION } from '@/core/prescription/usage-summaries'
+import { RecipeFormType } from '@/core/server-codes'
+
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+export type HospitalForm = ChineseFamilyForm
+
+export const MAX_BOXES = 999
+export const BOX_UNIT = '盒'
+
+export function defaultHospitalForm(): HospitalForm {
+  return {
+    chiefComplaint: '',
+    diagnosis: [],
+    medicines: [],
+    totalDoses: 1,
+    direction: DEFAULT_TAKE_DIRECTION,
+    perDays: 1,
+    perDoses: 1,
+    divideParts: 1,
+    processName: '',
+    perDosePrice: 0,
+    medicalAdvice: '',
+    formType: RecipeFormType.HOMEMADE,
+    changePrice: 0,
+  }
+}
+
+/** A stepper value as a box count: at least 1, a non-number counts 1. */
+export function boxCountOf(value: unknown): number {
+  const number = Math.floor(Number(value))
+  return Number.isFinite(number) && number >= 1 ? Math.min(number, MAX_BOXES) : 1
+}
+
+/** The box count as the checks and the income read it: a number, at least 0. */
+export function boxesOf(totalDoses: unknown): number {
+  const number = Number(totalDoses)
+  return Number.isFinite(number) && number > 0 ? number : 0
+}
+
+/** Σ price × boxes, exact; a missing box count counts 1. */
+export function hospitalDrugTotal(lines: readonly MedicineLine[], totalDoses: unknown): Decimal {
+  const boxes = textOf(totalDoses).trim() === '' ? new Decimal(1) : decimalOf(totalDoses)
+  return lines.reduce((total, line) => total.plus(decimalOf(line.mySalePrice).times(boxes)), new Decimal(0))
+}
+
+export function preparationNames(lines: readonly MedicineLine[]): string {
+  const names = lines.map((line) => textOf(line.commonName) || textOf(line.goodsName)).filter((name) => name !== '')
+  return names.length > 0 ? names.join('、') : '暂无药品'
+}
+
+export interface StockProblem {
+  commonName: string
+  message: string
+}
+
+/** One problem per line at most, in line order. */
+export function stockProblemsOf(form: Pick<HospitalForm, 'medicines' | 'totalDoses'>): StockProblem[] {
+  const boxes = Number(form.totalDoses)
+  return form.medicines.flatMap((line): StockProblem[] => {
+    const commonName = textOf(line.commonName)
+    if (!(boxes > 0)) return [{ commonName, message: '盒数不能为空' }]
+    const stock = getAvailableStock(line)
+    return stock < boxes ? [{ commonName, message: `库存不足 剩余${stock}${BOX_UNIT}` }] : []
+  })
+}
+
+const isEmptyCount = (value: unknown) => textOf(value).trim() === '' || Number(value) === 0
+
+/** The first failing detail check of "提交处方", or null. */
+export function hospitalDetailRefusal(form: HospitalForm): string | null {
+  if (form.chiefComplaint.trim() === '') return '请选择辩证'
+  if (form.diagnosis.length === 0) return '请选择中医诊断'
+  const [problem] = stockProblemsOf(form)
+  if (problem) return `${problem.commonName} ${problem.message}`
+  if (!(Number(form.totalDoses) > 0)) return '请填写总盒数'
+  if (isEmptyCount(form.perDoses)) return '每盒包装异常'
+  if (isEmptyCount(form.perDays)) return '每日频次异常'
+  if (isEmptyCount(form.divideParts)) return '单次用量异常'
+  return null
+}
+
+/** Goods profit of the lines that carry both ids, quantity = boxes; nothing to ask without them or without boxes. */
+export function hospitalProfitAsk(form: Pick<HospitalForm, 'medicines' | 'totalDoses' | 'changePrice'>, order: InquiryOrder | null | undefined, user: ProfitUser): ProfitAsk {
+  const boxes = boxesOf(form.totalDoses)
+  const goods = form.medicines.filter((line) => textOf(line.goodsId) !== '' && textOf(line.myGoodsId) !== '')
+  if (goods.length === 0 || boxes === 0) return null
+  const request: ProfitAsk & { kind: 'goods' } = {
+    kind: 'goods',
+    request: {
+      goodsInfos: goods.map((line) => ({ goodsId: textOf(line.goodsId), myGoodsId: textOf(line.myGoodsId), goodsAddSourceType: textOf(line.sourceType) || 'pharmacy', quantity: boxes })),
+      ...profitRoleOf(order, user),
+      canPrescription: true,
+      payType: 'CASH',
+      recipeFormType: RecipeFormType.HOMEMADE,
+    },
+  }
+  if (order?.id !== undefined && order.id !== null && order.id !== '') request.request.inquiryOrderId = order.id
+  const newPrice = profitNewPrice(hospitalDrugTotal(form.medicines, form.totalDoses), form.changePrice)
+  if (newPrice !== undefined) request.request.newPrice = newPrice
+  return request
+}
+
+/** Every line carries the box count; the recipe itself counts one dose. */
+export function hospitalPrescribeRequest(form: HospitalForm, order: InquiryOrder): ChinesePrescribeRequest {
+  const boxes = form.totalDoses
+  return chinesePrescribeRequest(form, order, {
+    formType: RecipeFormType.HOMEMADE,
+    direction: DEFAULT_TAKE_DIRECTION,
+    perDoses: Math.max(1, Number(form.perDoses) || 0),
+    totalDoses: 1,
+    drugTotal: hospitalDrugTotal(form.medicines, boxes),
+    lineAmount: () => ({ medicineAmount: boxes as number, unitName: BOX_UNIT }),
+  })
+}
