@@ -16,6 +16,7 @@ import { seedPatientCare, type PatientCareSeed } from './patient-care'
 import { seedIssuedRecipes, type IssuedRecipeSeed } from './prescriptions'
 import { seedHisMedicationMappings, seedUsageDictionaries } from './prescribing'
 import { seedReviewedRecipes, type ReviewedRecipeSeed } from './reviews'
+import { seedReissueGoods, seedReissueRecipe, seedReissueTemplates } from './reissue'
 import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
 import { seedChineseTemplates, seedTemplates, type PrescriptionTemplateSeed } from './templates'
@@ -85,8 +86,8 @@ export function buildSeed(startedAt: number): Seed {
     suppliers: seedSuppliers([HOME_ORGANISATION.orgId, BRANCH_ORGANISATION.orgId]),
     consultations,
     chatHistory,
-    goods: [...seedGoods(), ...seedHerbs()],
-    reviewedRecipes: seedReviewedRecipes(),
+    goods: [...seedGoods(), ...seedHerbs(), ...seedReissueGoods()],
+    reviewedRecipes: [...seedReviewedRecipes(), seedReissueRecipe()],
     pharmacies: seedPharmacies(),
     diagnosisDictionary: seedDiagnosisDictionary(),
     hisDictMappings: [...seedHisDictMappings(), ...seedHisMedicationMappings(), ...seedHerbalUsageMappings()],
@@ -104,7 +105,7 @@ export function buildSeed(startedAt: number): Seed {
     logistics: seedLogistics(time),
     aptitudeRecords: seedAptitudeRecords(),
     ...seedPatientCare(time),
-    templates: [...seedTemplates(), ...seedHerbalTemplates(), ...seedChineseTemplates()],
+    templates: [...seedTemplates(), ...seedHerbalTemplates(), ...seedChineseTemplates(), ...seedReissueTemplates()],
     wallet: seedWallet(time, doctor, assistant),
     accountOrders: withOrderPageRecords(seedAccountOrders(time, doctor.loginId, assistant.loginId), time, doctor.loginId),
   }

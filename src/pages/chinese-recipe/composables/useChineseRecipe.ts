@@ -170,8 +170,10 @@ export function useChineseRecipe({ modal }: ChineseRecipeOptions) {
     form.diagnosis = form.diagnosis.filter((_, at) => at !== index)
   }
 
-  function removeLine(myGoodsId: unknown): void {
-    form.medicines = form.medicines.filter((line) => textOf(line.myGoodsId) !== textOf(myGoodsId))
+  /** Drops a herb by its goods; a line without goods (a formula's ingredient) by its place. */
+  function removeLine(index: number): void {
+    const id = textOf(form.medicines[index]?.myGoodsId)
+    form.medicines = form.medicines.filter((line, at) => (id === '' ? at !== index : textOf(line.myGoodsId) !== id))
   }
 
   // ---- submission -------------------------------------------------------------------------
