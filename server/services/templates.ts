@@ -26,7 +26,9 @@ export const templateRoutes: ApiRoute[] = [
     const name = textField(body, 'templateName')
     const status = body.status === undefined ? null : Number(textOf(body.status))
     const diagnoses = namesOf(textField(body, 'diagnosis'))
-    const ofKind = (template: PrescriptionTemplateSeed) => kinds.length === 0 || kinds.includes(template.templateType) || (template.listedWithHerbal === true && kinds.includes(TemplateType.Extemporaneous))
+    // Some agreement formulas are offered among the herbal templates of a diagnosis.
+    const listedForDiagnosis = (template: PrescriptionTemplateSeed) => template.listedWithHerbal === true && diagnoses.length > 0 && kinds.includes(TemplateType.Extemporaneous)
+    const ofKind = (template: PrescriptionTemplateSeed) => kinds.length === 0 || kinds.includes(template.templateType) || listedForDiagnosis(template)
     const matching = standIn.state.templates.filter(
       (template) =>
         template.orgId === orgId &&

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { HERBAL_SUPPLIER, seedHerbalTemplates, seedHerbs } from '../../server/seed/herbal'
 import { seedChineseTemplates } from '../../server/seed/templates'
+import { seedReissueTemplates } from '../../server/seed/reissue'
 import { useAppSuite, waitForRoute } from './support/harness'
 import { newConsultation, recordToasts, SEED_DOCTOR, signInToChat, toastShown, toasts, type ConsultationHandle } from './support/chat-room'
 import { eventually } from './support/waiting'
@@ -13,7 +14,7 @@ const GOODS_SEARCH_PATH = '/api/inquiry/diagnosis/goods/search/page'
 const TEMPLATE_PATH = '/api/inquiry/prescription/template/findPage'
 
 const suite = useAppSuite({ expectNoErrors: true })
-const EXTEMPORANEOUS_TEMPLATES = [...seedHerbalTemplates(), ...seedChineseTemplates()].filter((template) => template.templateType === 3).length
+const EXTEMPORANEOUS_TEMPLATES = [...seedHerbalTemplates(), ...seedChineseTemplates(), ...seedReissueTemplates()].filter((template) => template.templateType === 3).length
 
 beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true })

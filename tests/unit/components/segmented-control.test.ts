@@ -41,7 +41,9 @@ describe('SegmentedControl', () => {
     ;(uni as any).vibrateShort = vi.fn()
     measuredSegments()
   })
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it('reports a tap with update:value, change and click, and keeps the segment and the indicator until the bound value changes', async () => {
     const wrapper = await mountControl({ value: 1 })

@@ -20,7 +20,7 @@ describe('the highlighted name', () => {
 })
 
 const herb = (myGoodsId: string, myStock: number, expectProfitSingleAmount = 0, fields: GoodsRecord = {}): GoodsRecord => ({ goodsId: `P-${myGoodsId}`, myGoodsId, commonName: '白豆蔻', myStock, lockCount: 0, expectProfitSingleAmount, ...fields })
-const PLAIN: SupplierOption = { supplierId: 'S1', supplierIdHasHIS: 'S1', supplierNameHasHIS: '云岭中药房', hasHisFlag: false }
+const PLAIN = { supplierId: 'S1', supplierIdHasHIS: 'S1', supplierNameHasHIS: '云岭中药房', hasHisFlag: false } as SupplierOption
 const HIS: SupplierOption = { ...PLAIN, supplierIdHasHIS: 'S1-HIS', hasHisFlag: true }
 
 function context(goodsByName: Record<string, GoodsRecord[]>, extra: Partial<TemplateApplyContext> = {}): TemplateApplyContext {
