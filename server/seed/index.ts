@@ -17,6 +17,7 @@ import { seedPatientCare, type PatientCareSeed } from './patient-care'
 import { seedIssuedRecipes, type IssuedRecipeSeed } from './prescriptions'
 import { seedHisMedicationMappings, seedUsageDictionaries } from './prescribing'
 import { seedReviewedRecipes, type ReviewedRecipeSeed } from './reviews'
+import { seedReissueGoods, seedReissueRecipe, seedReissueTemplates } from './reissue'
 import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
 import { seedChineseTemplates, seedTemplates, type PrescriptionTemplateSeed } from './templates'
@@ -86,8 +87,8 @@ export function buildSeed(startedAt: number): Seed {
     suppliers: seedSuppliers([HOME_ORGANISATION.orgId, BRANCH_ORGANISATION.orgId]),
     consultations,
     chatHistory,
-    goods: [...seedGoods(), ...seedHerbs(), ...seedHospitalPreparations()],
-    reviewedRecipes: seedReviewedRecipes(),
+    goods: [...seedGoods(), ...seedHerbs(), ...seedHospitalPreparations(), ...seedReissueGoods()],
+    reviewedRecipes: [...seedReviewedRecipes(), seedReissueRecipe()],
     pharmacies: seedPharmacies(),
     diagnosisDictionary: seedDiagnosisDictionary(),
     hisDictMappings: [...seedHisDictMappings(), ...seedHisMedicationMappings(), ...seedHerbalUsageMappings()],
@@ -105,7 +106,7 @@ export function buildSeed(startedAt: number): Seed {
     logistics: seedLogistics(time),
     aptitudeRecords: seedAptitudeRecords(),
     ...seedPatientCare(time),
-    templates: [...seedTemplates(), ...seedHerbalTemplates(), ...seedChineseTemplates(), ...seedHospitalPreparationTemplates()],
+    templates: [...seedTemplates(), ...seedHerbalTemplates(), ...seedChineseTemplates(), ...seedHospitalPreparationTemplates(), ...seedReissueTemplates()],
     wallet: seedWallet(time, doctor, assistant),
     accountOrders: withOrderPageRecords(seedAccountOrders(time, doctor.loginId, assistant.loginId), time, doctor.loginId),
   }

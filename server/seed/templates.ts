@@ -40,6 +40,8 @@ export interface PrescriptionTemplateSeed {
   goodsId?: string
   showIngredientDose?: boolean | string
   processType?: string
+  /** An agreement formula the organisation also lists among its herbal templates. */
+  listedWithHerbal?: boolean
 }
 
 function line(drugName: string, drugQuantity = 1, dosageUnit = '粒'): WesternTemplateLineSeed {
