@@ -6,12 +6,14 @@ const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ??
 import { resolveBuildDefines } from './scripts/build-settings'
 import { loadingCallsThroughUni } from './scripts/vite-plugin-loading-calls'
 import { firstPagePreload } from './scripts/vite-plugin-first-page-preload'
+import { splitWebRuntime } from './scripts/vite-plugin-split-web-runtime'
 
 // Build-time settings only: the app reads nothing from the environment at run time.
 export default defineConfig({
   plugins: [
     loadingCallsThroughUni(),
     uni(),
+    splitWebRuntime(),
     firstPagePreload({
       pages: { 'privacy-guide': 'privacy-guide', home: 'home', login: 'login' },
       pictures: { 'privacy-guide': ['/static/login/login-bg.svg'], login: ['/static/login/login-bg.svg'] },
