@@ -17,6 +17,8 @@ export default defineConfig({
     firstPagePreload({
       pages: { 'privacy-guide': 'privacy-guide', home: 'home', login: 'login' },
       pictures: { 'privacy-guide': ['/static/login/login-bg.svg'], login: ['/static/login/login-bg.svg'] },
+      // The chat module of this build (only one of the two is in it).
+      signedInModules: ['core/chat/local-client/index.ts', 'core/chat/tencent-module.ts'],
       consentKey: 'clinic-privacy-consent',
       tokenKey: 'token',
     }),
