@@ -26,6 +26,8 @@ export interface SplitResult {
   parts: Map<string, string>
 }
 
+/** esbuild's helper for class fields: it only defines the property on its first argument. */
+const CLASS_FIELD_HELPER = '__publicField'
 const PURE_ANNOTATION = /\/\*\s*[@#]__PURE__\s*\*\/\s*$/
 
 function isNode(value: unknown): value is EstreeNode {
@@ -147,6 +149,36 @@ function isPure(node: EstreeNode | null | undefined, code: string): boolean {
   }
 }
 
+/** The object a member chain starts from: `Spring.prototype.solve` -> `Spring`. */
+function rootName(node: EstreeNode): string | null {
+  let current = node
+  while (current.type === 'MemberExpression') {
+    if (current.computed) return null
+    current = current.object as EstreeNode
+  }
+  return current.type === 'Identifier' ? (current.name as string) : null
+}
+
+/**
+ * A statement that only adds a property to a value the module itself declares
+ * (`Spring.prototype.solve = function () {}`, or the class-field helper a compiler emits:
+ * `__publicField(AdConfig, "URL", "...")`): it belongs to that value, wherever it goes.
+ */
+function propertyOwner(statement: EstreeNode, code: string, declared: Map<string, number>): string | null {
+  if (statement.type !== 'ExpressionStatement') return null
+  const expression = statement.expression as EstreeNode
+  if (expression.type === 'AssignmentExpression' && expression.operator === '=' && (expression.left as EstreeNode).type === 'MemberExpression') {
+    const owner = rootName(expression.left as EstreeNode)
+    return owner && declared.has(owner) && isPure(expression.right as EstreeNode, code) ? owner : null
+  }
+  if (expression.type === 'CallExpression' && (expression.callee as EstreeNode).type === 'Identifier' && (expression.callee as EstreeNode).name === CLASS_FIELD_HELPER) {
+    const [target, ...rest] = expression.arguments as EstreeNode[]
+    const owner = target?.type === 'Identifier' ? (target.name as string) : null
+    return owner && declared.has(owner) && rest.every((argument) => isPure(argument, code)) ? owner : null
+  }
+  return null
+}
+
 class UnionFind {
   private parent: number[]
   constructor(size: number) {
@@ -212,6 +244,15 @@ export function splitModule(code: string, program: EstreeNode, partSpecifier: (i
     }
   })
 
+  // A statement adding a property to one of the module's values goes with that value.
+  const ownedBy = new Set<number>()
+  statements.forEach((statement, index) => {
+    const owner = propertyOwner(statement, code, declaredAt)
+    if (owner === null) return
+    ownedBy.add(index)
+    groups.union(index, declaredAt.get(owner) as number)
+  })
+
   // Dependencies between merged groups.
   const edges = new Map<number, Set<number>>()
   statements.forEach((_, index) => {
@@ -235,7 +276,8 @@ export function splitModule(code: string, program: EstreeNode, partSpecifier: (i
 
   const inCore = new Set<number>()
   statements.forEach((statement, index) => {
-    if (!isPure(statement, code)) reach(groups.find(index), (group) => !inCore.has(group) && Boolean(inCore.add(group)))
+    if (ownedBy.has(index) || isPure(statement, code)) return
+    reach(groups.find(index), (group) => !inCore.has(group) && Boolean(inCore.add(group)))
   })
 
   const reachedBy = new Map<number, number[]>()

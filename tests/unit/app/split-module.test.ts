@@ -6,9 +6,15 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { splitModule, type EstreeNode } from '../../../scripts/split-module'
 
 // A runtime in miniature: start-up code, a helper two exports share, declarations only one
-// export reaches, a counter its own function assigns, and a declaration nothing uses.
+// export reaches, a counter its own function assigns, values given properties after their
+// declaration, and a declaration nothing uses.
 const RUNTIME = `
 import { sep } from 'node:path'
+var __publicField = (obj, key, value) => { obj[key] = value; return value }
+function Spring() {}
+Spring.prototype.solve = function () { return 'solved' }
+class AdConfig {}
+__publicField(AdConfig, 'URL', 'https://ads.example')
 const log = []
 let counter = 0
 function bump() { counter++ }
@@ -19,7 +25,7 @@ const Video = /* @__PURE__ */ make(shared.name + '-video')
 const Alone = /* @__PURE__ */ make('alone')
 const unused = /* @__PURE__ */ make('unused-declaration')
 log.push('core ran', typeof make)
-export { log, bump, counter, Button, Video, Alone as Lonely }
+export { log, bump, counter, Button, Video, Alone as Lonely, Spring, AdConfig }
 `
 
 const split = (code: string) => splitModule(code, parse(code, { ecmaVersion: 'latest', sourceType: 'module' }) as unknown as EstreeNode, (part) => `./part-${part}.mjs`)
@@ -54,6 +60,7 @@ describe('splitting a large module', () => {
     runtime.bump()
     runtime.bump()
     expect(runtime.counter).toBe(2)
+    expect([new runtime.Spring().solve(), runtime.AdConfig.URL]).toEqual(['solved', 'https://ads.example'])
   })
 
   it('keeps start-up code and what it uses in the core, gives each export its own part and drops what nothing reaches', () => {
@@ -71,6 +78,15 @@ describe('splitting a large module', () => {
 
   it('keeps a binding and every statement that assigns it in one part', () => {
     expect(partHolding(RUNTIME, 'let counter')).toEqual(partHolding(RUNTIME, 'counter++'))
+  })
+
+  it('moves a property added to a value after its declaration with that value, out of the core', () => {
+    const [spring] = partHolding(RUNTIME, 'function Spring()')
+    expect(spring).not.toBe('core')
+    expect(partHolding(RUNTIME, 'Spring.prototype.solve')).toEqual([spring])
+    const [ad] = partHolding(RUNTIME, 'class AdConfig')
+    expect(ad).not.toBe('core')
+    expect(partHolding(RUNTIME, "__publicField(AdConfig, 'URL'")).toEqual([ad])
   })
 
   it.each([
