@@ -17,6 +17,7 @@ import { seedPatientCare, type PatientCareSeed } from './patient-care'
 import { seedIssuedRecipes, type IssuedRecipeSeed } from './prescriptions'
 import { seedHisMedicationMappings, seedUsageDictionaries } from './prescribing'
 import { seedReviewedRecipes, type ReviewedRecipeSeed } from './reviews'
+import { seedReissueGoods, seedReissueRecipe, seedReissueTemplates } from './reissue'
 import { seedSuppliers, type SupplierRecord } from './suppliers'
 import { seedTime } from './time'
 import { seedChineseTemplates, seedTemplates, type PrescriptionTemplateSeed } from './templates'
@@ -89,8 +90,8 @@ export function buildSeed(startedAt: number): Seed {
     suppliers: seedSuppliers([HOME_ORGANISATION.orgId, BRANCH_ORGANISATION.orgId]),
     consultations,
     chatHistory,
-    goods: [...seedGoods(), ...seedHerbs(), ...seedHospitalPreparations(), ...seedAgreementGoods()],
-    reviewedRecipes: seedReviewedRecipes(),
+    goods: [...seedGoods(), ...seedHerbs(), ...seedHospitalPreparations(), ...seedAgreementGoods(), ...seedReissueGoods()],
+    reviewedRecipes: [...seedReviewedRecipes(), seedReissueRecipe()],
     pharmacies: seedPharmacies(),
     diagnosisDictionary: seedDiagnosisDictionary(),
     hisDictMappings: [...seedHisDictMappings(), ...seedHisMedicationMappings(), ...seedHerbalUsageMappings()],
@@ -108,7 +109,7 @@ export function buildSeed(startedAt: number): Seed {
     logistics: seedLogistics(time),
     aptitudeRecords: seedAptitudeRecords(),
     ...seedPatientCare(time),
-    templates: [...seedTemplates(), ...seedHerbalTemplates(), ...seedChineseTemplates(), ...seedHospitalPreparationTemplates(), ...seedAgreementTemplates()],
+    templates: [...seedTemplates(), ...seedHerbalTemplates(), ...seedChineseTemplates(), ...seedHospitalPreparationTemplates(), ...seedAgreementTemplates(), ...seedReissueTemplates()],
     wallet: seedWallet(time, doctor, assistant),
     formulaCategories: seedFormulaCategories(),
     accountOrders: withOrderPageRecords(seedAccountOrders(time, doctor.loginId, assistant.loginId), time, doctor.loginId),

@@ -43,6 +43,8 @@ export interface PrescriptionTemplateSeed {
   formulaPrice?: number
   /** Agreement formulas: the formula category they are listed under. */
   formulaCategoryId?: string
+  /** An agreement formula the organisation also lists among its herbal templates. */
+  listedWithHerbal?: boolean
 }
 
 function line(drugName: string, drugQuantity = 1, dosageUnit = '粒'): WesternTemplateLineSeed {

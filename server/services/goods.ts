@@ -1,3 +1,5 @@
+import Decimal from 'decimal.js'
+import { PriceSort } from '../../src/core/server-codes'
 import type { GoodsRecordSeed } from '../seed/goods'
 import { doctorRoute, type ApiRoute } from '../http/api-router'
 import { fail, ok } from '../http/envelope'
@@ -34,6 +36,25 @@ function matchesHerbalFilters(goods: GoodsRecordSeed, body: unknown): boolean {
   return true
 }
 
+/** The goods list's filters: one spec and one insurance class, each only when asked. */
+function matchesListFilters(goods: GoodsRecordSeed, body: unknown): boolean {
+  const spec = textField(body, 'spec')
+  const nhsaType = textField(body, 'nhsaType')
+  if (spec && goods.spec !== spec) return false
+  if (nhsaType && (goods as unknown as Record<string, unknown>).nhsaType !== nhsaType) return false
+  return true
+}
+
+/** "ASC" / "DESC" order by the sale price (stable); anything else keeps the search's order. */
+function sortedByPrice(goods: GoodsRecordSeed[], priceSort: string): GoodsRecordSeed[] {
+  if (priceSort !== PriceSort.Asc && priceSort !== PriceSort.Desc) return goods
+  const sign = priceSort === PriceSort.Asc ? 1 : -1
+  return goods
+    .map((item, index) => ({ item, index, price: new Decimal(Number(item.mySalePrice) || 0) }))
+    .sort((left, right) => sign * left.price.comparedTo(right.price) || left.index - right.index)
+    .map(({ item }) => item)
+}
+
 export const goodsRoutes: ApiRoute[] = [
   // A pharmacy's goods by name and kind, one record per page: that page's goods (goods named
   // exactly as asked first), the specs of every match, and the matches counted. The keyword is
@@ -48,13 +69,14 @@ export const goodsRoutes: ApiRoute[] = [
       (goods) => goods.orgId === orgId && (!goodsType || goods.goodsType === goodsType) && (!keyword || goods.goodsName.includes(keyword) || goods.commonName.includes(keyword) || matchesInitials(goods, keyword)) && matchesHerbalFilters(goods, request.body),
     )
     const exact = (goods: GoodsRecordSeed) => keyword !== '' && (goods.goodsName === keyword || goods.commonName === keyword)
-    const ordered = [...matching.filter(exact), ...matching.filter((goods) => !exact(goods))]
+    const ordered = sortedByPrice([...matching.filter(exact), ...matching.filter((goods) => !exact(goods))], textField(request.body, 'priceSort')).filter((goods) => matchesListFilters(goods, request.body))
     const body = recordOf(request.body)
     const pageIndex = pageNumber(body.pageIndex, 1)
     // Without paging fields, every match on one page.
     const pageSize = body.pageSize === undefined && body.pageIndex === undefined ? Math.max(ordered.length, 1) : pageNumber(body.pageSize, DEFAULT_PAGE_SIZE)
     const goodsList = ordered.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map(answerOf)
-    const records = goodsList.length === 0 ? [] : [{ goodsList, specList: [...new Set(ordered.map((goods) => goods.spec))] }]
+    // The specs of every match before the spec filter, so that another spec can still be chosen.
+    const records = goodsList.length === 0 ? [] : [{ goodsList, specList: [...new Set(matching.map((goods) => goods.spec))] }]
     return ok({ records, total: ordered.length, current: pageIndex, pages: Math.ceil(ordered.length / pageSize) })
   }),
 ]

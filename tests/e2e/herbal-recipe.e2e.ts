@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { seedHerbalTemplates, seedHerbs } from '../../server/seed/herbal'
 import { seedChineseTemplates } from '../../server/seed/templates'
+import { seedReissueTemplates } from '../../server/seed/reissue'
 import { useAppSuite, waitForRoute } from './support/harness'
 import { signInToChat, toastShown, toasts } from './support/chat-room'
 import { chooseTags as chooseTagsIn, openByAddress as openPageByAddress, prescribedBodies as prescribedBodiesOf, zyConsultation as zyConsultationOf, TCM_PATIENT as PATIENT, wheelUntilVisible } from './support/chinese-editor'
@@ -13,7 +14,7 @@ const GOODS_SEARCH_PATH = '/api/inquiry/diagnosis/goods/search/page'
 const TEMPLATE_PATH = '/api/inquiry/prescription/template/findPage'
 
 const suite = useAppSuite({ expectNoErrors: true })
-const EXTEMPORANEOUS_TEMPLATES = [...seedHerbalTemplates(), ...seedChineseTemplates()].filter((template) => template.templateType === 3).length
+const EXTEMPORANEOUS_TEMPLATES = [...seedHerbalTemplates(), ...seedChineseTemplates(), ...seedReissueTemplates()].filter((template) => template.templateType === 3).length
 
 beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true })

@@ -81,6 +81,16 @@ describe('hint lines', () => {
       ['当归', 'CHINESE_MEDICINE', '1790000000000000001'],
       ['砂仁', 'CHINESE_MEDICINE', '1790000000000000001'],
     ])
+
+    // The editor shows the re-issued draft: its herbs with their grams and decoction methods, its syndrome and diagnoses.
+    const rows = page.getByTestId('herb-row')
+    await rows.first().waitFor()
+    expect(await rows.locator('.herb-row__name').allInnerTexts()).toEqual(['黄芪', '当归', '砂仁'])
+    expect(await rows.locator('.input-number-medicine__value').allInnerTexts()).toEqual(['15', '10', '6'])
+    expect(await rows.getByTestId('herb-boiling-method').allInnerTexts()).toEqual(['煎法', '煎法', '后下'])
+    expect(await page.getByTestId('section-syndrome').innerText()).toContain('脾胃虚弱，湿阻中焦')
+    expect(await page.getByTestId('diagnosis-chip').allInnerTexts()).toEqual(['胃痞病', '脾胃虚弱证'])
+    await page.screenshot({ path: `${SHOTS}/reissued-chinese.png` })
   })
 
   it('" 重新开单 " on a western prescription searches western goods and opens the western editor', async () => {

@@ -43,3 +43,23 @@ export function highlightOccurrences(text: string, keyword: string): TextSpan[] 
   }
   return spansOf(characters, marks)
 }
+
+/**
+ * Every occurrence of the keyword (letter case ignored, left to right, never overlapping)
+ * is a highlighted span that shows the keyword as typed; the text between stays plain.
+ * Empty spans are left out; without a keyword the text is one plain span.
+ */
+export function highlightKeywordMatches(text: string, keyword: string): TextSpan[] {
+  if (keyword === '') return text === '' ? [] : [{ text, highlighted: false }]
+  const spans: TextSpan[] = []
+  const haystack = text.toLowerCase()
+  const needle = keyword.toLowerCase()
+  let from = 0
+  for (let at = haystack.indexOf(needle); at !== -1; at = haystack.indexOf(needle, from)) {
+    if (at > from) spans.push({ text: text.slice(from, at), highlighted: false })
+    spans.push({ text: keyword, highlighted: true })
+    from = at + needle.length
+  }
+  if (from < text.length) spans.push({ text: text.slice(from), highlighted: false })
+  return spans
+}

@@ -129,3 +129,17 @@ export async function loadHisMedicationDicts(orgId: string): Promise<HisMedicati
     hideGlobalLoading()
   }
 }
+
+/**
+ * A copy of the goods a doctor steps up in a list, carrying its HIS supplier's frequency and
+ * route options when it comes from one (`hisOrgId` not null). A failed load goes on to the
+ * caller, which keeps the selection as it was.
+ */
+export async function withHisMedicationOptions(goods: WesternGoods, hisOrgId: string | null): Promise<WesternGoods> {
+  const copy: WesternGoods = { ...goods }
+  if (hisOrgId === null) return copy
+  const dicts = await loadHisMedicationDicts(hisOrgId)
+  copy.takeFrequenceOptions = dicts.frequency ?? []
+  copy.takeDirectionOptions = dicts.usage ?? []
+  return copy
+}

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { HOME_ORGANISATION, BRANCH_ORGANISATION } from '../../../server/seed/organisation'
 import { HERBAL_SUPPLIER, PLAIN_HERBAL_SUPPLIER, seedHerbalTemplates } from '../../../server/seed/herbal'
 import { seedChineseTemplates } from '../../../server/seed/templates'
+import { seedReissueTemplates } from '../../../server/seed/reissue'
 import { useStandIn } from './stand-in-harness'
 
 const standIn = useStandIn()
@@ -30,7 +31,8 @@ describe('stand-in herbal prescribing', () => {
       return data.records.flatMap((record: { goodsList: Array<{ myGoodsId: string }> }) => record.goodsList.map((goods) => goods.myGoodsId))
     }
     const pieces = await goodsOf({ supplierId: HERBAL_SUPPLIER.orgId, addWay: ['SELF', 'CLOUD_SELF'], chineseFormType: 'CHINESE_HERBAL_PIECES' })
-    expect(pieces).toHaveLength(41)
+    // 40 herbs, a second maker of 当归 and the two makers of 白豆蔻 a template chooses between.
+    expect(pieces).toHaveLength(43)
     expect(pieces.slice(0, 2)).toEqual(['HP-001', 'HP-101'])
     expect(await goodsOf({ supplierId: HERBAL_SUPPLIER.orgId, addWay: ['HIS', 'CLOUD_HIS'], chineseFormType: 'CHINESE_MEDICINAL_GRANULE', goodsKeyWord: 'dg' })).toEqual(['HK-001'])
     expect(await goodsOf({ supplierId: PLAIN_HERBAL_SUPPLIER.orgId, addWay: ['SELF', 'CLOUD_SELF'], chineseFormType: 'CHINESE_HERBAL_PIECES' })).toHaveLength(8)
@@ -43,7 +45,7 @@ describe('stand-in herbal prescribing', () => {
     const page = async (pageIndex: number, templateName = '') =>
       (await call('/inquiry/prescription/template/findPage', { body: { pageIndex, pageSize: 10, status: 1, templateType: [3], orgId: HOME_ORGANISATION.orgId, templateName } })).body.data
     const herbal = seedHerbalTemplates()
-    const extemporaneous = herbal.length + seedChineseTemplates().filter((template) => template.templateType === 3).length
+    const extemporaneous = herbal.length + seedChineseTemplates().filter((template) => template.templateType === 3).length + seedReissueTemplates().filter((template) => template.templateType === 3).length
     expect((await page(1)).records.map((record: { id: string }) => record.id)).toEqual(herbal.slice(0, 10).map((template) => template.id))
     expect(await page(2)).toMatchObject({ total: extemporaneous })
     expect((await page(1, '逍遥')).records.map((record: { syndromeDiff: string }) => record.syndromeDiff)).toEqual(['肝郁脾虚'])

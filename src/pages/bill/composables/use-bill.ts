@@ -1,13 +1,14 @@
 /** The bill: total points and the paged orders of one tab within a date range. */
 import { computed, ref } from 'vue'
 import dayjs from 'dayjs'
+import { createRangeFilter } from '@/components/DateRangePopup/range-filter'
 import { createPageReady } from '@/components/composables/page-ready'
 import { createPagedList, LoadMoreStatus, type PageParams } from '@/components/composables/paged-list'
 import { getMyIncome, pageQueryOrder, pageQueryRecipe } from '@/core/api/inquiry'
 import type { ServerRecord } from '@/core/api/types'
 import { describeError } from '@/core/http/describe-error'
 import { useUserInfoStore } from '@/core/stores/user-info'
-import { applyPopupRange, billRangeChip, emptyRange, popupRangeOf, requestBounds, type DateRange } from '@/core/wallet/date-range'
+import { billRangeChip, requestBounds } from '@/core/wallet/date-range'
 import { BILL_TABS, roleKeyOf, toBillRow, type BillRow } from '../model/bill-row'
 
 export const BILL_PAGE_SIZE = 20
@@ -21,9 +22,7 @@ export function useBill({ now = () => dayjs() }: BillOptions = {}) {
   const { pageReady, markReady } = createPageReady()
   const activeTab = ref(0)
   const totalPoints = ref<unknown>(0)
-  const applied = ref<DateRange>(emptyRange())
-  const popupRange = ref<DateRange>(emptyRange())
-  const popupOpen = ref(false)
+  const { applied, popupRange, popupOpen, openRangePopup, confirmRange } = createRangeFilter(() => void resetList())
 
   const rangeChip = computed(() => billRangeChip(applied.value, now()))
 
@@ -91,19 +90,6 @@ export function useBill({ now = () => dayjs() }: BillOptions = {}) {
 
   function loadMore(): void {
     if (!list.loading.value && hasLogin()) void list.nextPage()
-  }
-
-  function openRangePopup(): void {
-    popupRange.value = popupRangeOf(applied.value)
-    popupOpen.value = true
-  }
-
-  function confirmRange(): void {
-    const outcome = applyPopupRange(popupRange.value)
-    if ('refusal' in outcome) return void uni.showToast({ title: outcome.refusal, icon: 'none' })
-    applied.value = outcome.range
-    popupOpen.value = false
-    void resetList()
   }
 
   const footerText = computed(() => {

@@ -4,38 +4,20 @@
  */
 import type { GoodsSearchRequest, SupplierOption } from '@/core/api/types'
 import type { InquiryOrder } from '@/core/consultation/order'
+import { MAX_HERBS, SAME_NAME_TOAST, TOO_MANY_HERBS_TOAST, supplierGoodsSearch } from '@/core/prescription/chinese-goods'
 import { getAvailableStock, type GoodsRecord, type MedicineLine } from '@/core/prescription/records'
-import { ChineseFormType, GoodsAddWay, GoodsOrigin, GoodsSearchType, GoodsType } from '@/core/server-codes'
+import { ChineseFormType } from '@/core/server-codes'
 import type { ChineseFormTab } from '@/components/ChineseFormTabs/form-tabs'
 
-export const MAX_HERBS = 36
+export { MAX_HERBS, SAME_NAME_TOAST, TOO_MANY_HERBS_TOAST, pickSupplier } from '@/core/prescription/chinese-goods'
 export const NEW_HERB_GRAMS = 10
-export const TOO_MANY_HERBS_TOAST = `当前处方已经有${MAX_HERBS}个药品，请勿再次添加`
-export const SAME_NAME_TOAST = '当前处方已经有相同通用名药品，请勿再次添加'
 export const NO_STOCK_TOAST = '库存不足'
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
-/** The herbs' own supplier (HIS or not), else the patient's; else the first option. */
-export function pickSupplier(options: readonly SupplierOption[], selection: readonly MedicineLine[], order: InquiryOrder): SupplierOption | null {
-  const [first] = selection
-  const wantedId = textOf(first?.supplyOrgId) || textOf(order.inquiryPatientVO?.channelId)
-  const wantedHis = textOf(first?.addWay).includes('HIS')
-  return options.find((option) => textOf(option.supplierId) === wantedId && option.hasHisFlag === wantedHis) ?? options[0] ?? null
-}
-
 export function goodsSearchRequest(supplier: SupplierOption, tab: ChineseFormTab, keyword: string, order: InquiryOrder, page: { pageIndex: number; pageSize: number }): GoodsSearchRequest {
-  return {
-    ...page,
-    addWay: supplier.hasHisFlag ? [GoodsAddWay.His, GoodsAddWay.CloudHis] : [GoodsAddWay.Self, GoodsAddWay.CloudSelf],
-    goodsKeyWord: keyword.trim(),
-    goodsOrigin: GoodsOrigin.Pharmacy,
-    orgId: textOf(order.channelId),
-    searchType: GoodsSearchType.Prescription,
-    goodsType: GoodsType.ChineseMedicine,
-    chineseFormType: tab === 'granule' ? ChineseFormType.ChineseMedicinalGranule : ChineseFormType.ChineseHerbalPieces,
-    supplierId: supplier.supplierId,
-  }
+  const form = tab === 'granule' ? ChineseFormType.ChineseMedicinalGranule : ChineseFormType.ChineseHerbalPieces
+  return { ...page, ...supplierGoodsSearch(supplier, form, order), goodsKeyWord: keyword.trim() }
 }
 
 export type GoodsTap = { kind: 'refuse'; toast: string } | { kind: 'change'; selection: MedicineLine[] }

@@ -1,6 +1,7 @@
 /** The wallet: balances, the claims of a tab and a date range, and the way into a claim. */
 import { computed, reactive, ref, shallowRef } from 'vue'
 import dayjs from 'dayjs'
+import { createRangeFilter } from '@/components/DateRangePopup/range-filter'
 import { createPageReady } from '@/components/composables/page-ready'
 import { getBankCardInfo } from '@/core/api/composites'
 import { getWalletAccount, queryUserWithdrawalRecords } from '@/core/api/manage'
@@ -12,7 +13,7 @@ import { pagesMap, router } from '@/core/router'
 import { useAppConfigStore } from '@/core/stores/app-config'
 import { useUserInfoStore } from '@/core/stores/user-info'
 import { bankAccountQuery } from '@/core/wallet/bank-account'
-import { applyPopupRange, emptyRange, popupRangeOf, requestBounds, walletRangeChip, type DateRange } from '@/core/wallet/date-range'
+import { requestBounds, walletRangeChip } from '@/core/wallet/date-range'
 import { formatMoney } from '@/utils/display'
 import { CLAIM_TABS, claimDetailQuery } from '../model/claims'
 
@@ -34,9 +35,7 @@ export function useWallet({ now = () => dayjs() }: WalletOptions = {}) {
   const activeTab = ref(0)
   const claims = shallowRef<WithdrawalApplication[]>([])
   const total = ref(0)
-  const applied = ref<DateRange>(emptyRange())
-  const popupRange = ref<DateRange>(emptyRange())
-  const popupOpen = ref(false)
+  const { applied, popupRange, popupOpen, openRangePopup, confirmRange } = createRangeFilter(() => void fetchWithdrawalRecords())
   const cards = shallowRef<BankCard[]>([])
   const busy = ref(false)
   const claiming = ref(false)
@@ -120,19 +119,6 @@ export function useWallet({ now = () => dayjs() }: WalletOptions = {}) {
 
   function selectTab(index: number): void {
     activeTab.value = index
-    void fetchWithdrawalRecords()
-  }
-
-  function openRangePopup(): void {
-    popupRange.value = popupRangeOf(applied.value)
-    popupOpen.value = true
-  }
-
-  function confirmRange(): void {
-    const outcome = applyPopupRange(popupRange.value)
-    if ('refusal' in outcome) return void uni.showToast({ title: outcome.refusal, icon: 'none' })
-    applied.value = outcome.range
-    popupOpen.value = false
     void fetchWithdrawalRecords()
   }
 

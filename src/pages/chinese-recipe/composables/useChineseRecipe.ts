@@ -1,0 +1,248 @@
+import { computed, reactive, ref, shallowRef, watch } from 'vue'
+import { createPageReady } from '@/components/composables/page-ready'
+import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options'
+import { getAgreementFormulaExpectProfit, prescribe } from '@/core/api/inquiry'
+import type { AgreementFormulaExpectProfitRequest, PriceAdjustmentConfig } from '@/core/api/types'
+import { loadEditorOrder } from '@/core/consultation/editor-order'
+import type { InquiryOrder } from '@/core/consultation/order'
+import { INQUIRY_ORDER_QUERY_KEY, encodeInquiryOrder } from '@/core/consultation/order-query'
+import { PATIENT_NAME_REQUIRED_TOAST, hasPatientName } from '@/core/consultation/patient-name'
+import { isAgreementMode } from '@/core/prescription/agreement-mode'
+import {
+  HIS_RESET_TOAST,
+  PRESCRIBE_PROMPT,
+  PRESCRIBE_SUCCESS_TOAST,
+  PRESCRIBING_LOADING_TITLE,
+  RETURN_AFTER_SUCCESS_MS,
+  createDoctorIncome,
+  createPriceChangeEditor,
+  createSupplierUseOptions,
+  defaultPriceConfig,
+  expectedPaymentOf,
+  hasHisLine,
+  hasPricingPermission,
+  loadPriceAdjustmentConfig,
+  moneyText,
+  priceBoundsOf,
+} from '@/core/prescription/chinese-family-editor'
+import { isHisLine } from '@/core/prescription/chinese-goods'
+import { PrescribingQueryKey, type RecipeInfo } from '@/core/prescription/records'
+import { decodeQueryRecord, encodeQueryRecord } from '@/core/query'
+import { pagesMap, router } from '@/core/router'
+import { ChiefComplaintType, MedicineKind } from '@/core/server-codes'
+import { useUserInfoStore } from '@/core/stores/user-info'
+import {
+  defaultChineseRecipeForm,
+  lineErrorsOf,
+  mergeChildAnswer,
+  mergeRecipeInfo,
+  recipeDrugTotal,
+  recipePrescribeRequest,
+  recipeProfitAsk,
+  submitDisabled,
+  submitRefusal,
+  type ChineseRecipeForm,
+} from '../model/recipe-form'
+
+export const PAGE_NAME = 'chinese-recipe'
+
+export type ChildPage = 'western-chief' | 'western-diagnose' | 'chinese-add-medicine'
+
+const CHILD_TYPES: Record<ChildPage, string | undefined> = {
+  'western-chief': ChiefComplaintType.DIAGNOSIS,
+  'western-diagnose': MedicineKind.Chinese,
+  'chinese-add-medicine': undefined,
+}
+
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** A formula is only priced for at least one dose; below that its part of the income is 0. */
+const askFormulaProfit = (request: AgreementFormulaExpectProfitRequest) =>
+  Number(request.quantity) > 0 ? getAgreementFormulaExpectProfit(request) : Promise.resolve({ data: { expectProfitTotalAmount: 0 } })
+
+export interface ChineseRecipeOptions {
+  modal: () => ConfirmModalExpose | null
+}
+
+/** The re-issue editor: its form, the child pages' answers, the price block and the submission. */
+export function useChineseRecipe({ modal }: ChineseRecipeOptions) {
+  const userStore = useUserInfoStore()
+  const { pageReady, markReady } = createPageReady()
+  const form = reactive<ChineseRecipeForm>(defaultChineseRecipeForm())
+  const order = shallowRef<InquiryOrder>({})
+  const config = ref<PriceAdjustmentConfig>(defaultPriceConfig())
+  const { supplierUseOptions, setSupplierUseOptions } = createSupplierUseOptions()
+  /** Set once by the HIS rule; from then on the child pages work from the supplier's HIS dictionaries. */
+  const isHis = ref(false)
+
+  const agreement = computed(() => isAgreementMode(form))
+  const drugTotal = computed(() => recipeDrugTotal(form))
+  const drugTotalText = computed(() => moneyText(drugTotal.value))
+  const paymentText = computed(() => moneyText(expectedPaymentOf(drugTotal.value, form.changePrice)))
+  const pricing = computed(() => hasPricingPermission(config.value))
+  const priceRange = computed(() => {
+    const { lower, upper } = priceBoundsOf(config.value, drugTotal.value)
+    return { cut: lower.negated().toFixed(2), rise: upper.toFixed(2) }
+  })
+  const lineErrors = computed(() => lineErrorsOf(form))
+  const disabled = computed(() => submitDisabled(form))
+
+  // ---- income -----------------------------------------------------------------------------
+  const income = createDoctorIncome({
+    pageName: PAGE_NAME,
+    ask: () => recipeProfitAsk(form, order.value, userStore.userInfo),
+    order: () => order.value,
+    user: () => userStore.userInfo,
+    fetchFormulaProfit: askFormulaProfit,
+  })
+  let watching = false
+  watch(
+    [() => form.medicines, () => form.totalDoses, () => form.agreementGoodsId, () => form.agreementGoodsPrice, () => form.agreementTemplateId, () => form.changePrice],
+    () => watching && income.schedule(),
+    { deep: true },
+  )
+
+  const reloadConfig = async () => {
+    config.value = await loadPriceAdjustmentConfig(order.value)
+  }
+  const priceEditor = createPriceChangeEditor({
+    config: () => config.value,
+    reloadConfig,
+    drugTotal: () => drugTotal.value,
+    changePrice: () => form.changePrice,
+    onSaved: (value) => {
+      form.changePrice = value
+      income.schedule()
+    },
+  })
+
+  // ---- load -------------------------------------------------------------------------------
+  async function runLoad(query: Record<string, string>): Promise<void> {
+    const loaded = await loadEditorOrder(query[INQUIRY_ORDER_QUERY_KEY], { pageName: PAGE_NAME })
+    if (!loaded) return
+    order.value = loaded
+    if (query[PrescribingQueryKey.RecipeInfo] !== undefined) mergeRecipeInfo(form, decodeQueryRecord<RecipeInfo>(query[PrescribingQueryKey.RecipeInfo], PAGE_NAME))
+    config.value = await loadPriceAdjustmentConfig(order.value)
+    await setSupplierUseOptions(order.value.channelId, order.value.inquiryPatientVO?.channelId, false)
+  }
+
+  async function pageOnLoad(query: Record<string, string>): Promise<void> {
+    try {
+      await runLoad(query)
+    } catch (error) {
+      // The client has shown the server's message; the page works with what it has.
+      console.warn(`${PAGE_NAME} load stopped`, error instanceof Error ? error.message : '')
+    } finally {
+      markReady()
+      watching = true
+      if (hasPatientName(order.value)) income.schedule()
+    }
+  }
+
+  // ---- child pages ------------------------------------------------------------------------
+  function formDataOf(page: ChildPage): Record<string, unknown> {
+    const data: Record<string, unknown> = { ...form, isHis: isHis.value, orgId: textOf(form.medicines[0]?.supplyOrgId) }
+    const type = CHILD_TYPES[page]
+    if (type !== undefined) data.type = type
+    return data
+  }
+
+  async function applyChildAnswer(answer: unknown): Promise<void> {
+    mergeChildAnswer(form, answer && typeof answer === 'object' ? (answer as Partial<RecipeInfo>) : {})
+    const [first] = form.medicines
+    try {
+      await setSupplierUseOptions(order.value.channelId, textOf(first?.supplyOrgId) || textOf(order.value.inquiryPatientVO?.channelId), isHisLine(first))
+    } catch (error) {
+      console.warn(`${PAGE_NAME} supplier usage options failed`, error instanceof Error ? error.message : '')
+    }
+  }
+
+  function openChildPage(page: ChildPage): void {
+    void router.navigateTo(pagesMap[page], {
+      query: { [INQUIRY_ORDER_QUERY_KEY]: encodeInquiryOrder(order.value), [PrescribingQueryKey.FormData]: encodeQueryRecord(formDataOf(page)) },
+      events: { changeFormData: (answer: unknown) => void applyChildAnswer(answer) },
+    })
+  }
+
+  const openHistory = () => void router.navigateTo(pagesMap['history-recipe'], { query: { [INQUIRY_ORDER_QUERY_KEY]: encodeInquiryOrder(order.value) } })
+
+  function removeDiagnosis(index: number): void {
+    form.diagnosis = form.diagnosis.filter((_, at) => at !== index)
+  }
+
+  /** Drops a herb by its goods; a line without goods (a formula's ingredient) by its place. */
+  function removeLine(index: number): void {
+    const id = textOf(form.medicines[index]?.myGoodsId)
+    form.medicines = form.medicines.filter((line, at) => (id === '' ? at !== index : textOf(line.myGoodsId) !== id))
+  }
+
+  // ---- submission -------------------------------------------------------------------------
+  const toast = (title: string) => uni.showToast({ title, icon: 'none' })
+  let sending = false
+  let prescribed = false
+
+  async function handleSubmitConfirm(): Promise<unknown> {
+    uni.showLoading({ title: PRESCRIBING_LOADING_TITLE, mask: true })
+    try {
+      return (await prescribe(recipePrescribeRequest(form, order.value))).data
+    } catch (error) {
+      console.warn('handleSubmitConfirm', JSON.stringify(error instanceof Error ? error.message : error))
+      return false
+    } finally {
+      uni.hideLoading()
+    }
+  }
+
+  async function send(): Promise<void> {
+    if (sending || prescribed) return
+    sending = true
+    const data = await handleSubmitConfirm().finally(() => (sending = false))
+    if (!data) return
+    prescribed = true
+    uni.showToast({ title: PRESCRIBE_SUCCESS_TOAST, icon: 'success' })
+    router.navigateBackLater(RETURN_AFTER_SUCCESS_MS)
+  }
+
+  function submit(): void {
+    if (disabled.value || sending || prescribed) return
+    if (!hasPatientName(order.value)) return void toast(PATIENT_NAME_REQUIRED_TOAST)
+    const refusal = submitRefusal(form)
+    if (refusal) return void toast(refusal)
+    if (!isHis.value && hasHisLine(form.medicines)) {
+      isHis.value = true
+      form.diagnosis = []
+      return void toast(HIS_RESET_TOAST)
+    }
+    let answered = false
+    modal()?.openModal({
+      ...PRESCRIBE_PROMPT,
+      onConfirm: () => {
+        if (answered) return
+        answered = true
+        void send()
+      },
+    })
+  }
+
+  return {
+    form,
+    order,
+    pageReady,
+    pricing,
+    priceRange,
+    agreement,
+    drugTotalText,
+    paymentText,
+    lineErrors,
+    disabled,
+    supplierUseOptions,
+    income,
+    priceEditor,
+    pageOnLoad,
+    openChildPage,
+    openHistory,
+    removeDiagnosis,
+    removeLine,
+    submit,
+  }
+}

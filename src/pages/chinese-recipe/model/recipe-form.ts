@@ -1,0 +1,216 @@
+/**
+ * The re-issued herbal recipe: its form and starting values, the rules that merge a
+ * draft or a child page's answer into it, the drug total, the line errors, the checks of
+ * "提交处方" and the body it sends.
+ */
+import Decimal from 'decimal.js'
+import type { AgreementFormulaExpectProfitRequest, GoodsExpectProfitRequest } from '@/core/api/types'
+import type { InquiryOrder } from '@/core/consultation/order'
+import { AGREEMENT_GOODS_KEYS, isAgreementMode } from '@/core/prescription/agreement-mode'
+import { decimalOf, priceAdjustmentOf, profitNewPrice, profitRoleOf, type ProfitAsk, type ProfitUser } from '@/core/prescription/chinese-family-editor'
+import { getAvailableStock, type MedicineLine, type RecipeInfo } from '@/core/prescription/records'
+import { mergeOwnKeys } from '@/core/query'
+import { ChineseFormType, RecipeFormType } from '@/core/server-codes'
+
+export interface ChineseRecipeForm extends RecipeInfo {
+  chiefComplaint: string
+  diagnosis: string[]
+  medicines: MedicineLine[]
+  totalDoses: number | string
+  direction: string
+  perDays: number | string
+  perDoses: number | string
+  divideParts: number | string
+  processName: string
+  perDosePrice: number | string
+  medicalAdvice: string
+  formType: number | string
+  changePrice: number | string
+  showIngredientDose: boolean
+  processType: string
+}
+
+export function defaultChineseRecipeForm(): ChineseRecipeForm {
+  return {
+    chiefComplaint: '',
+    diagnosis: [],
+    medicines: [],
+    totalDoses: 0,
+    direction: '',
+    perDays: 0,
+    perDoses: 0,
+    divideParts: 0,
+    processName: '',
+    perDosePrice: 0,
+    medicalAdvice: '',
+    formType: RecipeFormType.PIECE,
+    changePrice: 0,
+    agreementTemplateId: undefined,
+    showIngredientDose: false,
+    processType: 'granule',
+  }
+}
+
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+const numberOf = (value: unknown): number => {
+  const number = Number(value)
+  return Number.isFinite(number) ? number : 0
+}
+/** A count where a missing value stands for 1. */
+const countOrOne = (value: unknown): Decimal => (textOf(value).trim() === '' ? new Decimal(1) : decimalOf(value))
+
+/** Keeps the form's own shapes after an outside record was laid over it; without a formula its bound goods go too. */
+export function normaliseRecipeForm(form: ChineseRecipeForm): void {
+  form.diagnosis = Array.isArray(form.diagnosis) ? form.diagnosis.map((name) => textOf(name).trim()).filter((name) => name !== '') : []
+  form.medicines = Array.isArray(form.medicines) ? form.medicines.filter((line) => line !== null && typeof line === 'object') : []
+  for (const key of ['chiefComplaint', 'direction', 'medicalAdvice', 'processName'] as const) form[key] = textOf(form[key])
+  form.showIngredientDose = form.showIngredientDose === true
+  if (!isAgreementMode(form)) {
+    form.agreementTemplateId = undefined
+    for (const key of AGREEMENT_GOODS_KEYS) delete form[key]
+    form.showIngredientDose = false
+  }
+}
+
+/** The draft the chat hands over, laid over the starting form (own keys only). */
+export function mergeRecipeInfo(form: ChineseRecipeForm, recipe: Partial<RecipeInfo>): void {
+  mergeOwnKeys(form, recipe)
+  normaliseRecipeForm(form)
+}
+
+/**
+ * A child page's answer: its keys replace the form's (an empty diagnosis list clears the
+ * diagnoses); outside agreement mode every herb has at least 1 g; there is at least one
+ * dose; the processing fields the child pages know nothing of are reset.
+ */
+export function mergeChildAnswer(form: ChineseRecipeForm, answer: Partial<RecipeInfo>): void {
+  mergeOwnKeys(form, answer)
+  normaliseRecipeForm(form)
+  const agreement = isAgreementMode(form)
+  form.medicines = form.medicines.map((line) => ({
+    ...line,
+    medicineAmount: agreement ? line.medicineAmount : Math.max(numberOf(line.medicineAmount), 1),
+    boilingMethod: line.boilingMethod ?? '',
+  }))
+  form.totalDoses = Math.max(numberOf(form.totalDoses), 1)
+  form.processName = ''
+  form.perDosePrice = 0
+}
+
+/** In agreement mode with a bound goods: its price × doses; else Σ price × grams × doses (missing grams and doses count 1). */
+export function recipeDrugTotal(form: ChineseRecipeForm): Decimal {
+  const doses = countOrOne(form.totalDoses)
+  if (isAgreementMode(form) && textOf(form.agreementGoodsId) !== '') return decimalOf(form.agreementGoodsPrice).times(doses)
+  return form.medicines.reduce((total, line) => total.plus(decimalOf(line.mySalePrice).times(countOrOne(line.medicineAmount)).times(doses)), new Decimal(0))
+}
+
+export const LineErrorKind = {
+  AmountEmpty: 'AMOUNT_EMPTY',
+  InventoryNotEnough: 'INVENTORY_NOT_ENOUGH',
+} as const
+
+export interface LineError {
+  kind: (typeof LineErrorKind)[keyof typeof LineErrorKind]
+  text: string
+}
+
+/**
+ * The error of one line, or null. The grams of one dose are held against the free stock;
+ * the pharmacy dispenses dose by dose, so the number of doses does not enter.
+ */
+export function lineErrorOf(line: MedicineLine): LineError | null {
+  if (textOf(line.myGoodsId) === '') return null
+  if (numberOf(line.medicineAmount) <= 0) return { kind: LineErrorKind.AmountEmpty, text: '药品数量不能为空' }
+  const stock = getAvailableStock(line)
+  if (stock < numberOf(line.medicineAmount)) return { kind: LineErrorKind.InventoryNotEnough, text: `库存不足 剩余${stock}` }
+  return null
+}
+
+/** One entry per line (null when it is fine); none in agreement mode, whose lines are the formula's. */
+export function lineErrorsOf(form: ChineseRecipeForm): Array<LineError | null> {
+  if (isAgreementMode(form)) return form.medicines.map(() => null)
+  return form.medicines.map(lineErrorOf)
+}
+
+export function submitDisabled(form: ChineseRecipeForm): boolean {
+  return form.chiefComplaint.trim() === '' || form.diagnosis.length === 0 || form.medicines.length === 0
+}
+
+const KNOWN_FORMS: readonly string[] = Object.values(ChineseFormType)
+const isEmptyCount = (value: unknown) => numberOf(value) === 0
+
+/** The first failing check of a submission, as its toast; null when the recipe may go. */
+export function submitRefusal(form: ChineseRecipeForm): string | null {
+  const agreement = isAgreementMode(form)
+  if (agreement && textOf(form.agreementGoodsId) === '') return '该协定方未绑定商品，无法开方'
+  const errors = lineErrorsOf(form)
+  const errorAt = errors.findIndex((error) => error !== null)
+  if (errorAt >= 0) return `${textOf(form.medicines[errorAt].commonName)} ${errors[errorAt]!.text}`
+  if (form.direction.trim() === '') return '请选择用药方法'
+  if (numberOf(form.totalDoses) <= 0) return '请填写总剂量'
+  if (isEmptyCount(form.perDays) || isEmptyCount(form.perDoses)) return '请填写用药频次'
+  if (isEmptyCount(form.divideParts)) return '请填写每次用量'
+  if (!agreement) {
+    const unboiled = form.medicines.find((line) => !KNOWN_FORMS.includes(textOf(line.chineseFormType)) && textOf(line.boilingMethod) === '')
+    if (unboiled) return `${textOf(unboiled.commonName)} 请选择煎法`
+  }
+  return null
+}
+
+/** What the income estimate asks: the formula in agreement mode, else the lines that have both ids. */
+export function recipeProfitAsk(form: ChineseRecipeForm, order: InquiryOrder | null | undefined, user: ProfitUser): ProfitAsk {
+  const role = profitRoleOf(order, user)
+  const newPrice = profitNewPrice(recipeDrugTotal(form), form.changePrice)
+  if (isAgreementMode(form)) {
+    const request: AgreementFormulaExpectProfitRequest = { formulaId: textOf(form.agreementTemplateId), quantity: numberOf(form.totalDoses), ...role, canPrescription: true }
+    if (newPrice !== undefined) request.newPrice = newPrice
+    return { kind: 'formula', request }
+  }
+  const doses = decimalOf(form.totalDoses)
+  const goodsInfos = form.medicines
+    .filter((line) => textOf(line.goodsId) !== '' && textOf(line.myGoodsId) !== '')
+    .map((line) => ({ goodsId: textOf(line.goodsId), myGoodsId: textOf(line.myGoodsId), goodsAddSourceType: textOf(line.sourceType), quantity: countOrOne(line.medicineAmount).times(doses).toNumber() }))
+  if (goodsInfos.length === 0) return null
+  const request: GoodsExpectProfitRequest = { goodsInfos, ...role, canPrescription: true, payType: 'CASH' }
+  if (textOf(order?.id) !== '') request.inquiryOrderId = order!.id
+  if (newPrice !== undefined) request.newPrice = newPrice
+  return { kind: 'goods', request }
+}
+
+/** The body of `prescribe`. */
+export function recipePrescribeRequest(form: ChineseRecipeForm, order: InquiryOrder): Record<string, unknown> {
+  const agreement = isAgreementMode(form)
+  const lines = form.medicines.map((line) => ({ ...line, medicineId: line.goodsId, medicineName: line.commonName, medicineAmount: line.medicineAmount, unitName: textOf(line.unitName) || 'g' }))
+  const request: Record<string, unknown> = {
+    channelId: order.channelId,
+    channelName: order.channelName,
+    inquiryOrderId: order.id,
+    prescriptionMode: order.prescriptionMode,
+    patient: { ...(order.inquiryPatientVO ?? {}), chiefComplaint: form.chiefComplaint },
+    primaryDiagnosis: form.diagnosis.join(','),
+    recipeTypeId: 1,
+    recipeTypeName: '1',
+    formType: form.formType,
+    chineseRecipeMedicineDTOList: lines,
+    traditionalChineseDrugDetail: lines.map((line) => ({ ...line })),
+    direction: form.direction,
+    divideParts: form.divideParts,
+    perDoses: form.perDoses,
+    totalDoses: form.totalDoses,
+    medicalAdvice: form.medicalAdvice,
+    perDays: agreement ? 1 : form.perDays,
+    perDosePrice: 0,
+    isProcess: 0,
+    processName: '',
+    priceAdjustment: priceAdjustmentOf(form.changePrice, recipeDrugTotal(form)),
+  }
+  if (agreement) request.agreementTemplateId = form.agreementTemplateId
+  return request
+}
+
+/** "+5" / "-3.5" / "0": the price change with its sign. */
+export function signedChangeText(changePrice: unknown): string {
+  const change = decimalOf(changePrice)
+  if (change.isZero()) return '0'
+  return change.isPositive() ? `+${change.toFixed()}` : change.toFixed()
+}
