@@ -54,8 +54,8 @@ function formulaGoods(myGoodsId: string, goodsName: string, mySalePrice: string)
   }
 }
 
-/** 山楂 of the organisation's own pharmacy: 20 g free, so 30 g in one dose is too much. */
-export const SHORT_HERB = { goodsId: 'P-AD-H01', myGoodsId: 'AD-H01', name: '山楂', free: 20 } as const
+/** 神曲 of the organisation's own pharmacy: 20 g free, so 30 g in one dose is too much. */
+export const SHORT_HERB = { goodsId: 'P-AD-H01', myGoodsId: 'AD-H01', name: '神曲', free: 20 } as const
 
 export function seedAgreementGoods(): Array<GoodsRecordSeed & { stockUnit?: string }> {
   const shortHerb = {
@@ -122,7 +122,7 @@ const spleenLines = () => SPLEEN_DRUGS.map((drug) => ({ medicineName: drug.drugN
 
 /** One of each kind, as the assistants' app saves them; tests put them on their own consultations. */
 export const PRE_PRESCRIPTIONS = {
-  /** 黄芪 is found by its id, 山楂 by the organisation's goods search; 30 g of 山楂 is more than its 20 g. */
+  /** 黄芪 is found by its id, 神曲 by the organisation's goods search; 30 g of 神曲 is more than its 20 g. */
   herbal: {
     formType: RecipeFormType.PIECE,
     recipeTypeName: '1',
