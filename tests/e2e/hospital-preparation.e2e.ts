@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { useAppSuite, waitForRoute } from './support/harness'
 import { signInToChat, toastShown, toasts } from './support/chat-room'
 import { TEMPLATE_PATH, chooseTags, confirmTwice, openByAddress, prescribedBodies, wheelUntilVisible, zyConsultation } from './support/chinese-editor'
+import { settled } from './support/add-medicine'
 import { eventually } from './support/waiting'
 
 const SHOTS = '.e2e-artifacts/hospital-preparation'
@@ -54,6 +55,8 @@ describe('hospital preparations: the template list', () => {
     await eventually(async () => (await suite.app.requests(TEMPLATE_PATH)).map((entry) => entry.body.templateName), [''])
     await page.getByTestId('template-card').first().waitFor()
     expect(await page.locator('[data-testid="template-card"][aria-selected="true"]').count()).toBe(0)
+    // The reload's loading mask takes taps until it is down, as it does for the doctor.
+    await settled(page)
     await page.getByTestId('template-confirm').tap()
     await eventually(async () => (await toasts(page)).filter((text) => text === '请先选择处方模板').length, 2)
     expect(orderId).toBeTruthy()
