@@ -1,5 +1,6 @@
-import { computed, reactive, ref, shallowRef, watch } from 'vue'
-import { createHisFirstSubmit, toastPlain, useEditorLoad, useEditorPricing, usePrescribeFrame } from '@/components/composables/chinese-editor-frame'
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { createHisFirstSubmit, toastPlain, useEditorLoad, usePrescribeFrame } from '@/components/composables/chinese-editor-frame'
+import { usePricedEditor } from '@/components/composables/chinese-editor-page'
 import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options'
 import { getAgreementFormulaExpectProfit } from '@/core/api/inquiry'
 import type { AgreementFormulaExpectProfitRequest } from '@/core/api/types'
@@ -8,7 +9,7 @@ import type { InquiryOrder } from '@/core/consultation/order'
 import { INQUIRY_ORDER_QUERY_KEY, encodeInquiryOrder } from '@/core/consultation/order-query'
 import { PATIENT_NAME_REQUIRED_TOAST, hasPatientName } from '@/core/consultation/patient-name'
 import { isAgreementMode } from '@/core/prescription/agreement-mode'
-import { RETURN_AFTER_SUCCESS_MS, createDoctorIncome, createSupplierUseOptions, expectedPaymentOf, moneyText } from '@/core/prescription/chinese-family-editor'
+import { RETURN_AFTER_SUCCESS_MS, createSupplierUseOptions, expectedPaymentOf, moneyText } from '@/core/prescription/chinese-family-editor'
 import { isHisLine } from '@/core/prescription/chinese-goods'
 import { PrescribingQueryKey, type RecipeInfo } from '@/core/prescription/records'
 import { decodeQueryRecord, encodeQueryRecord } from '@/core/query'
@@ -65,29 +66,15 @@ export function useChineseRecipe({ modal }: ChineseRecipeOptions) {
   const lineErrors = computed(() => lineErrorsOf(form))
   const disabled = computed(() => submitDisabled(form))
 
-  // ---- income -----------------------------------------------------------------------------
-  const income = createDoctorIncome({
+  // ---- income and price change ----------------------------------------------------------
+  const { income, pricing, priceRange, priceEditor, loadConfig, settled } = usePricedEditor({
     pageName: PAGE_NAME,
-    ask: () => recipeProfitAsk(form, order.value, userStore.userInfo),
-    order: () => order.value,
-    user: () => userStore.userInfo,
-    fetchFormulaProfit: askFormulaProfit,
-  })
-  let watching = false
-  watch(
-    [() => form.medicines, () => form.totalDoses, () => form.agreementGoodsId, () => form.agreementGoodsPrice, () => form.agreementTemplateId, () => form.changePrice],
-    () => watching && income.schedule(),
-    { deep: true },
-  )
-
-  const { pricing, priceRange, priceEditor, loadConfig } = useEditorPricing({
+    form,
     order: () => order.value,
     drugTotal: () => drugTotal.value,
-    changePrice: () => form.changePrice,
-    onSaved: (value) => {
-      form.changePrice = value
-      income.schedule()
-    },
+    ask: () => recipeProfitAsk(form, order.value, userStore.userInfo),
+    watched: () => [form.medicines, form.totalDoses, form.agreementGoodsId, form.agreementGoodsPrice, form.agreementTemplateId],
+    fetchFormulaProfit: askFormulaProfit,
   })
 
   // ---- load -------------------------------------------------------------------------------
@@ -100,10 +87,7 @@ export function useChineseRecipe({ modal }: ChineseRecipeOptions) {
     await setSupplierUseOptions(order.value.channelId, order.value.inquiryPatientVO?.channelId, false)
   }
 
-  const { pageReady, run } = useEditorLoad(PAGE_NAME, () => {
-    watching = true
-    if (hasPatientName(order.value)) income.schedule()
-  })
+  const { pageReady, run } = useEditorLoad(PAGE_NAME, settled)
   const pageOnLoad = (query: Record<string, string>) => run(() => runLoad(query))
 
   // ---- child pages ------------------------------------------------------------------------
