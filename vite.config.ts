@@ -6,15 +6,19 @@ const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ??
 import { resolveBuildDefines } from './scripts/build-settings'
 import { loadingCallsThroughUni } from './scripts/vite-plugin-loading-calls'
 import { firstPagePreload } from './scripts/vite-plugin-first-page-preload'
+import { splitWebRuntime } from './scripts/vite-plugin-split-web-runtime'
 
 // Build-time settings only: the app reads nothing from the environment at run time.
 export default defineConfig({
   plugins: [
     loadingCallsThroughUni(),
     uni(),
+    splitWebRuntime(),
     firstPagePreload({
       pages: { 'privacy-guide': 'privacy-guide', home: 'home', login: 'login' },
       pictures: { 'privacy-guide': ['/static/login/login-bg.svg'], login: ['/static/login/login-bg.svg'] },
+      // The chat module of this build (only one of the two is in it).
+      signedInModules: ['core/chat/local-client/index.ts', 'core/chat/tencent-module.ts'],
       consentKey: 'clinic-privacy-consent',
       tokenKey: 'token',
     }),

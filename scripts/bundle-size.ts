@@ -7,10 +7,9 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-// The web runtime is one module, so every built-in component and API that any page uses
-// (scroll-view, picker-view, canvas, the action sheet, ...) lands in the entry whatever page
-// opens first; our own code is a small part of it. The entry budget follows the pages built.
-export const BUDGET = { entryKb: 150, firstPageKb: 350 }
+// The web runtime is split at build time (scripts/vite-plugin-split-web-runtime.ts), so a
+// built-in component or API travels with the pages that use it, not in the entry.
+export const BUDGET = { entryKb: 120, firstPageKb: 350 }
 
 const STATIC_IMPORT = /(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g
 const DYNAMIC_IMPORT = /import\(\s*["'](\.{1,2}\/[^"']+\.js)["']\s*\)/g

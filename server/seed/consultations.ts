@@ -56,11 +56,13 @@ export interface ConsultationRecord {
   awaitingFollowUp?: boolean
   /** Stand-in mark, never sent: its list row leaves out `addTime` and `autoEndTime`, which only the order detail then has. */
   listRowWithoutTimes?: boolean
+  /** Stand-in mark, never sent with the order: the latest pre-prescription an assistant saved. */
+  prePrescribe?: unknown
   [field: string]: unknown
 }
 
 /** Fields only the stand-in reads; answers leave them out. */
-export const STAND_IN_MARKS: readonly string[] = ['doctorId', 'awaitingFollowUp', 'listRowWithoutTimes']
+export const STAND_IN_MARKS: readonly string[] = ['doctorId', 'awaitingFollowUp', 'listRowWithoutTimes', 'prePrescribe']
 
 /** One message of a seeded chat history, posted through the relay at seed time. */
 export interface SeedMessage {

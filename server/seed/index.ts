@@ -25,6 +25,7 @@ import { seedWesternGoods, type WesternGoodsSeed } from './western-goods'
 import type { GoodsRecommendationRecord } from './product-recommend'
 import { seedWallet, type WalletSeed } from './wallet'
 import { seedAccountOrders, type AccountOrdersSeed } from './account-orders'
+import { seedAgreementGoods, seedAgreementTemplates, seedFormulaCategories, withPrePrescriptions, type FormulaCategorySeed } from './agreement'
 
 /** Everything the stand-in serves, freshly built: ids are fixed, times are offsets from `startedAt`. */
 export interface Seed extends PatientCareSeed {
@@ -68,6 +69,8 @@ export interface Seed extends PatientCareSeed {
   wallet: WalletSeed
   /** The consultation orders and prescriptions that earned the users a revenue share. */
   accountOrders: AccountOrdersSeed
+  /** The organisations' agreement-formula categories (the formulas sit with the templates). */
+  formulaCategories: FormulaCategorySeed[]
 }
 
 export function buildSeed(startedAt: number): Seed {
@@ -75,7 +78,7 @@ export function buildSeed(startedAt: number): Seed {
   const patients = seedPatients(time)
   const workbench = seedConsultations(time, patients)
   const chatRoom = seedChatRoom(time)
-  const consultations = [...workbench.consultations, ...chatRoom.consultations]
+  const consultations = withPrePrescriptions([...workbench.consultations, ...chatRoom.consultations])
   const chatHistory = [...workbench.chatHistory, ...chatRoom.chatHistory]
   const accounts = seedAccounts()
   const [doctor, assistant] = accounts
@@ -87,7 +90,7 @@ export function buildSeed(startedAt: number): Seed {
     suppliers: seedSuppliers([HOME_ORGANISATION.orgId, BRANCH_ORGANISATION.orgId]),
     consultations,
     chatHistory,
-    goods: [...seedGoods(), ...seedHerbs(), ...seedHospitalPreparations(), ...seedReissueGoods()],
+    goods: [...seedGoods(), ...seedHerbs(), ...seedHospitalPreparations(), ...seedAgreementGoods(), ...seedReissueGoods()],
     reviewedRecipes: [...seedReviewedRecipes(), seedReissueRecipe()],
     pharmacies: seedPharmacies(),
     diagnosisDictionary: seedDiagnosisDictionary(),
@@ -106,8 +109,9 @@ export function buildSeed(startedAt: number): Seed {
     logistics: seedLogistics(time),
     aptitudeRecords: seedAptitudeRecords(),
     ...seedPatientCare(time),
-    templates: [...seedTemplates(), ...seedHerbalTemplates(), ...seedChineseTemplates(), ...seedHospitalPreparationTemplates(), ...seedReissueTemplates()],
+    templates: [...seedTemplates(), ...seedHerbalTemplates(), ...seedChineseTemplates(), ...seedHospitalPreparationTemplates(), ...seedAgreementTemplates(), ...seedReissueTemplates()],
     wallet: seedWallet(time, doctor, assistant),
+    formulaCategories: seedFormulaCategories(),
     accountOrders: withOrderPageRecords(seedAccountOrders(time, doctor.loginId, assistant.loginId), time, doctor.loginId),
   }
 }

@@ -40,6 +40,9 @@ export interface PrescriptionTemplateSeed {
   goodsId?: string
   showIngredientDose?: boolean | string
   processType?: string
+  formulaPrice?: number
+  /** Agreement formulas: the formula category they are listed under. */
+  formulaCategoryId?: string
   /** An agreement formula the organisation also lists among its herbal templates. */
   listedWithHerbal?: boolean
 }

@@ -26,6 +26,7 @@ import { westernGoodsRoutes } from './western-goods'
 import { productRecommendRoutes } from './product-recommend'
 import { walletRoutes } from './wallet'
 import { accountOrderRoutes } from './account-orders'
+import { agreementRoutes } from './agreement'
 
 /** Every API path the stand-in serves, one module per service domain. */
 export const apiRoutes: readonly ApiRoute[] = [
@@ -56,4 +57,5 @@ export const apiRoutes: readonly ApiRoute[] = [
   ...walletRoutes,
   ...accountOrderRoutes,
   ...herbalRoutes,
+  ...agreementRoutes,
 ]

@@ -25,6 +25,7 @@ export const templateRoutes: ApiRoute[] = [
     const kinds = Array.isArray(body.templateType) ? body.templateType.map((kind) => Number(textOf(kind))) : []
     const name = textField(body, 'templateName')
     const status = body.status === undefined ? null : Number(textOf(body.status))
+    const category = textField(body, 'formulaCategoryId')
     const diagnoses = namesOf(textField(body, 'diagnosis'))
     // Some agreement formulas are offered among the herbal templates of a diagnosis.
     const listedForDiagnosis = (template: PrescriptionTemplateSeed) => template.listedWithHerbal === true && diagnoses.length > 0 && kinds.includes(TemplateType.Extemporaneous)
@@ -35,6 +36,7 @@ export const templateRoutes: ApiRoute[] = [
         ofKind(template) &&
         (status === null || template.status === status) &&
         (!name || template.templateName.includes(name)) &&
+        (!category || template.formulaCategoryId === category) &&
         (diagnoses.length === 0 || diagnoses.some((diagnosis) => template.diagnosis.includes(diagnosis))),
     )
     const pageIndex = pageNumber(body.pageIndex, 1)

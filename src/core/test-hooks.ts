@@ -31,6 +31,7 @@ export function installTestHooks(): void {
     launchFinished: hasLaunchFinished,
     currentRoute: () => router.getCurrentPageInfo().path,
     stackDepth: () => getCurrentPages().length,
+    stackRoutes: () => getCurrentPages().map((entry) => entry.route ?? ''),
     showLoading: (options?: Record<string, unknown>) => uni.showLoading(options as UniNamespace.ShowLoadingOptions),
     hideLoading: () => uni.hideLoading(),
     refreshHome: emitHomeRefresh,

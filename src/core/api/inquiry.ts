@@ -8,6 +8,7 @@ import type {
   DoctorAdditionalInfo,
   FamilyMember,
   ExpectProfit,
+  FormulaCategory,
   GoodsExpectProfitRequest,
   GoodsForInquiry,
   GoodsForInquiryRequest,
@@ -33,6 +34,7 @@ import type {
   PagedAnswer,
   PatientLabel,
   PatientListItem,
+  PrePrescribe,
   PrescriptionHistoryQuery,
   LastRecipeQuery,
   RecipePageQuery,
@@ -77,6 +79,10 @@ export const queryRecipeDetail = <T = ServerRecord>(data: { recipeId: Id }) => c
 export const getPatientPrescriptionHistory = <T = ServerRecord>({ patientName, ...query }: PrescriptionHistoryQuery) =>
   clinicRequest.get<T[]>({ url: '/inquiry/patient/prescription/history', data: patientName ? { ...query, patientName } : query })
 export const findTemplatePage = <T = ServerRecord>(data: TemplatePageQuery) => clinicRequest.post<PagedAnswer<T>>({ url: '/inquiry/prescription/template/findPage', data })
+/** The organisation's agreement-formula categories. */
+export const getFormulaCategoryList = (data: { orgId: Id }) => clinicRequest.get<FormulaCategory[] | null>({ url: '/inquiry/prescription/formulaCategory/list', data })
+/** The assistant's latest pre-prescription of a consultation, or nothing; failures are not toasted. */
+export const getPrePrescribe = (data: { inquiryOrderId: Id }) => clinicRequest.get<PrePrescribe | null>({ url: '/inquiry/diagnosis/prePrescribe', data, toast: false })
 /** The pharmacy goods that stand for a template's drugs, by generic name. */
 export const getRecommendGoods = <T = ServerRecord>(data: RecommendGoodsForTemplateRequest) => clinicRequest.post<T[] | null>({ url: '/inquiry/diagnosis/getRecommendGoods', data })
 /** Every western goods matching the filters, unpaged. */

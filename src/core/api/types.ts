@@ -475,6 +475,60 @@ export interface InquiryExpectProfitRequest extends ProfitRole {
   inquiryOrderId: Id
 }
 
+/** One formula category of the organisation; an entry without an id is not shown. */
+export interface FormulaCategory {
+  id?: Id | null
+  name?: string | null
+}
+
+/** One line of an assistant's pre-prescription. */
+export interface PrePrescribeLine {
+  /** The platform goods id. */
+  medicineId?: Id
+  /** The pharmacy goods id. */
+  myGoodsId?: Id
+  medicineName?: string
+  goodsMainImg?: string
+  unitName?: string
+  mySalePrice?: number | string
+  salePrice?: number | string
+  /** Grams per dose (herbs, agreement ingredients) or boxes (hospital preparations). */
+  medicineAmount?: number | string
+  boilingMethod?: string
+  goodsAddSourceType?: string
+  supplyOrgId?: Id
+  supplyOrgCode?: string
+  supplyOrgName?: string
+  [field: string]: unknown
+}
+
+/** The latest pre-prescription an assistant saved for a consultation. */
+export interface PrePrescribe {
+  /** A `RecipeFormType`, or `TemplateType` AgreementFormula; may be numeric text. */
+  formType?: number | string
+  /** May carry an agreement formula as six fields joined by "|". */
+  recipeTypeName?: string
+  agreementTemplateId?: Id
+  dosesPerPortion?: number | string
+  agreementFormulaPrice?: number | string
+  formulaPrice?: number | string
+  perDosePrice?: number | string
+  agreementGoodsId?: Id
+  goodsId?: Id
+  agreementMyGoodsId?: Id
+  agreementGoodsPrice?: number | string
+  chineseRecipeMedicineDTOList?: PrePrescribeLine[] | null
+  primaryDiagnosis?: string
+  patient?: { chiefComplaint?: string; [field: string]: unknown } | null
+  totalDoses?: number | string
+  perDays?: number | string
+  perDoses?: number | string
+  divideParts?: number | string
+  direction?: string
+  medicalAdvice?: string
+  [field: string]: unknown
+}
+
 export interface ExpectProfit {
   expectProfitTotalAmount?: number | string
   /** In RMB, for goods priced in another currency too. */

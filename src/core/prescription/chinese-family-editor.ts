@@ -53,6 +53,12 @@ export function herbalDrugTotal(lines: readonly MedicineLine[], totalDoses: unkn
   return lines.reduce((total, line) => total.plus(decimalOf(line.mySalePrice).times(decimalOf(line.medicineAmount)).times(doses)), new Decimal(0))
 }
 
+/** The agreement formula's drug total: the bound goods' price × portions (missing portions 1). */
+export function agreementDrugTotal(goodsPrice: unknown, totalDoses: unknown): Decimal {
+  const portions = textOf(totalDoses).trim() === '' ? new Decimal(1) : decimalOf(totalDoses)
+  return decimalOf(goodsPrice).times(portions)
+}
+
 /** What the patient is expected to pay: drug total + price change. */
 export function expectedPaymentOf(drugTotal: Decimal | number | string, changePrice: unknown): Decimal {
   return decimalOf(drugTotal).plus(decimalOf(changePrice))
@@ -205,11 +211,11 @@ export function profitRoleOf(order: InquiryOrder | null | undefined, user: Profi
   return { orgId: textOf(order?.channelId), orgCode: textOf(order?.channelCode), roleId: textOf(user?.loginId), roleType: textOf(user?.currentRole) }
 }
 
-/** What an editor asks to estimate: goods lines, an agreement formula, or nothing. */
-export type ProfitAsk = { kind: 'goods'; request: GoodsExpectProfitRequest } | { kind: 'formula'; request: AgreementFormulaExpectProfitRequest } | null
+/** What an editor asks to estimate: goods lines, an agreement formula, the consultation's profit alone, or nothing. */
+export type ProfitAsk = { kind: 'goods'; request: GoodsExpectProfitRequest } | { kind: 'formula'; request: AgreementFormulaExpectProfitRequest } | { kind: 'inquiry' } | null
 
 /** The herbal editor's goods request: every line, quantity = grams per dose × doses; nothing without a line that has an id. */
-export function herbalProfitAsk(lines: readonly MedicineLine[], totalDoses: unknown, order: InquiryOrder | null | undefined, user: ProfitUser, changePrice: unknown): ProfitAsk {
+export function herbalProfitAsk(lines: readonly MedicineLine[], totalDoses: unknown, order: InquiryOrder | null | undefined, user: ProfitUser, changePrice: unknown): Extract<ProfitAsk, { kind: 'goods' }> | null {
   if (!lines.some((line) => textOf(line.goodsId) !== '' || textOf(line.myGoodsId) !== '')) return null
   const doses = decimalOf(totalDoses)
   const request: GoodsExpectProfitRequest = {
@@ -226,6 +232,24 @@ export function herbalProfitAsk(lines: readonly MedicineLine[], totalDoses: unkn
   const newPrice = profitNewPrice(herbalDrugTotal(lines, totalDoses), changePrice)
   if (newPrice !== undefined) request.newPrice = newPrice
   return { kind: 'goods', request }
+}
+
+export interface AgreementProfitFields {
+  agreementTemplateId?: unknown
+  totalDoses?: unknown
+  agreementGoodsPrice?: unknown
+  changePrice?: unknown
+}
+
+/** An agreement formula's request: the formula by portions; without a formula or portions only the consultation's profit. */
+export function agreementProfitAsk(form: AgreementProfitFields, order: InquiryOrder | null | undefined, user: ProfitUser): Extract<ProfitAsk, { kind: 'formula' | 'inquiry' }> {
+  const formulaId = textOf(form.agreementTemplateId)
+  const portions = Number(form.totalDoses)
+  if (!formulaId || !(portions > 0)) return { kind: 'inquiry' }
+  const request: AgreementFormulaExpectProfitRequest = { formulaId, quantity: portions, ...profitRoleOf(order, user), canPrescription: true }
+  const newPrice = profitNewPrice(agreementDrugTotal(form.agreementGoodsPrice, form.totalDoses), form.changePrice)
+  if (newPrice !== undefined) request.newPrice = newPrice
+  return { kind: 'formula', request }
 }
 
 type Answer<T> = Promise<{ data?: T | null }>
@@ -288,7 +312,7 @@ export function createDoctorIncome({
     }
     loading.value = true
     try {
-      const answer = what.kind === 'goods' ? await fetchGoodsProfit(what.request) : await fetchFormulaProfit(what.request)
+      const answer = what.kind === 'goods' ? await fetchGoodsProfit(what.request) : what.kind === 'formula' ? await fetchFormulaProfit(what.request) : null
       const goodsProfit = decimalOf(answer?.data?.expectProfitTotalAmount)
       const consultation = await inquiryProfit()
       if (isLatest()) income.value = moneyText(goodsProfit.plus(consultation))

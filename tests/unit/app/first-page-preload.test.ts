@@ -10,10 +10,12 @@ const BUNDLE = {
   'home.js': chunk('home.js', { facadeModuleId: '/app/src/pages/home/index.vue', imports: ['frame.js', 'tabbar.js'] }),
   'tabbar.js': chunk('tabbar.js'),
   'login.js': chunk('login.js', { facadeModuleId: '/app/src/pages/login/index.vue' }),
+  'chat.js': chunk('chat.js', { facadeModuleId: '/app/src/core/chat/local-client/index.ts', imports: ['index.js', 'protocol.js'] }),
+  'protocol.js': chunk('protocol.js'),
 }
 
 function inlineScript(): string {
-  const plugin = firstPagePreload({ pages: { 'privacy-guide': 'privacy-guide', home: 'home', login: 'login' }, pictures: { 'privacy-guide': ['/static/bg.svg'] }, consentKey: 'consent', tokenKey: 'token' })
+  const plugin = firstPagePreload({ pages: { 'privacy-guide': 'privacy-guide', home: 'home', login: 'login' }, pictures: { 'privacy-guide': ['/static/bg.svg'] }, signedInModules: ['core/chat/absent.ts', 'core/chat/local-client/index.ts'], consentKey: 'consent', tokenKey: 'token' })
   const hook = plugin.transformIndexHtml as { handler: (html: string, context: unknown) => { tags: Array<{ children: string }> } }
   return hook.handler('<html></html>', { bundle: BUNDLE }).tags[0].children
 }
@@ -29,9 +31,9 @@ function preloadedWith(storage: Record<string, string>): string[] {
 describe('first-page preload', () => {
   it.each([
     ['a fresh start', {}, ['modulepreload ./guide.js', 'preload:style ./guide.css', 'modulepreload ./frame.js', 'preload:image ./static/bg.svg']],
-    ['a signed-in start (as the runtime stores text)', { consent: '{"type":"string","data":"{\\"agreed\\":true}"}', token: '{"type":"string","data":"t-1"}' }, ['modulepreload ./guide.js', 'preload:style ./guide.css', 'modulepreload ./frame.js', 'modulepreload ./home.js', 'modulepreload ./tabbar.js']],
+    ['a signed-in start (as the runtime stores text)', { consent: '{"type":"string","data":"{\\"agreed\\":true}"}', token: '{"type":"string","data":"t-1"}' }, ['modulepreload ./chat.js', 'modulepreload ./protocol.js', 'modulepreload ./guide.js', 'preload:style ./guide.css', 'modulepreload ./frame.js', 'modulepreload ./home.js', 'modulepreload ./tabbar.js']],
     ['a start after consent without a token', { consent: '{"agreed":true}', token: '{"type":"string","data":""}' }, ['modulepreload ./guide.js', 'preload:style ./guide.css', 'modulepreload ./frame.js', 'modulepreload ./login.js']],
-  ])('preloads the entry page and the page that follows on %s, never the entry chunk', (_start, storage, expected) => {
+  ])('preloads the entry page and the page that follows on %s (the chat module first when signed in), never the entry chunk', (_start, storage, expected) => {
     expect(preloadedWith(storage)).toEqual(expected)
   })
 })

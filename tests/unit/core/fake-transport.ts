@@ -85,6 +85,20 @@ export function useFakeNetworkForApp(route?: Route): FakeNetwork {
   return network
 }
 
+/**
+ * The app's client over a fake network that answers by path: a test's own `overrides`
+ * first, then the page's usual answers, else an empty success.
+ */
+export function useFakeApiForApp(answers: Record<string, Answer | ((request: SentRequest) => Answer)>, overrides: Route = () => undefined): FakeNetwork {
+  return useFakeNetworkForApp((request) => {
+    const special = overrides(request)
+    if (special) return special
+    const usual = answers[request.path]
+    if (usual) return typeof usual === 'function' ? usual(request) : usual
+    return ok()
+  })
+}
+
 /** A fresh Pinia with the app's persistence, installed as the active one. */
 export function freshStores() {
   return setupStores(createApp({}), createAppPinia())

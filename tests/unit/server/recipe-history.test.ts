@@ -59,7 +59,7 @@ describe('stand-in goods search pages', () => {
       (await standIn.api('/inquiry/diagnosis/goods/search/page', { method: 'POST', token, body: { orgId: '1790000000000000001', goodsType: 'CHINESE_MEDICINE', ...body } })).body.data
     const first = await search({ goodsKeyWord: '', pageIndex: 1, pageSize: 3 })
     const second = await search({ goodsKeyWord: '', pageIndex: 2, pageSize: 3 })
-    expect([first.records.length, first.records[0].goodsList.length, second.records[0].goodsList.length, first.total, first.pages]).toEqual([1, 3, 3, 12, 4])
+    expect([first.records.length, first.records[0].goodsList.length, second.records[0].goodsList.length, first.total, first.pages]).toEqual([1, 3, 3, 13, 5])
     expect(first.records[0].specList).toEqual(['饮片', '10g*6袋'])
     const whole = await search({ goodsKeyWord: '黄芪' })
     expect(whole.records[0].goodsList.map((goods: any) => goods.myGoodsId)).toEqual(['G-C001'])
