@@ -5,7 +5,7 @@
  * the load that always ends ready. Each editor hands in its own form and request.
  */
 import type Decimal from 'decimal.js'
-import { computed, getCurrentInstance, ref, watch } from 'vue'
+import { computed, getCurrentInstance, ref, watch, type Ref } from 'vue'
 import { createPageReady } from '@/components/composables/page-ready'
 import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options'
 import { prescribe } from '@/core/api/inquiry'
@@ -23,6 +23,7 @@ import {
   hasHisLine,
   hasPricingPermission,
   loadPriceAdjustmentConfig,
+  priceBoundsOf,
   requiredFieldGap,
   returnToChatAfterPrescribe,
   scrollToAnchorElement,
@@ -75,16 +76,23 @@ export function useEditorPricing({ order, drugTotal, changePrice, onSaved }: Edi
   }
   const priceEditor = createPriceChangeEditor({ config: () => config.value, reloadConfig: loadConfig, drugTotal, changePrice, onSaved })
   const pricing = computed(() => hasPricingPermission(config.value))
-  return { config, pricing, priceEditor, loadConfig }
+  /** The bounds as "改价范围" shows them: the largest cut without its sign and the largest rise. */
+  const priceRange = computed(() => {
+    const { lower, upper } = priceBoundsOf(config.value, drugTotal())
+    return { cut: lower.negated().toFixed(2), rise: upper.toFixed(2) }
+  })
+  return { config, pricing, priceRange, priceEditor, loadConfig }
 }
 
-/** Once per page: the first submission with a HIS line clears the diagnoses and asks for them again. */
-export function createHisFirstSubmit() {
-  let done = false
+/**
+ * Once per page: the first submission with a HIS line clears the diagnoses and asks for them
+ * again. `done` may be the page's own flag when it needs to know the rule has run.
+ */
+export function createHisFirstSubmit(done: Ref<boolean> = ref(false)) {
   /** True when this submission was stopped to re-pick the diagnoses. */
   return function resetsDiagnosis(form: { diagnosis: string[]; medicines: MedicineLine[] }): boolean {
-    if (done || !hasHisLine(form.medicines)) return false
-    done = true
+    if (done.value || !hasHisLine(form.medicines)) return false
+    done.value = true
     form.diagnosis = []
     toastPlain(HIS_RESET_TOAST)
     return true
@@ -97,13 +105,15 @@ export interface PrescribeFrameOptions {
   request: () => unknown
   order: () => InquiryOrder
   send?: typeof prescribe
+  /** Where the page goes once the recipe is out; by default back to the consultation's chat. */
+  leave?: () => void
 }
 
 /**
  * One prescription per confirmation: a second tap while the request is out, or after it
  * succeeded, does nothing. A failure keeps the draft; an answer without data stays silent.
  */
-export function usePrescribeFrame({ pageName, modal, request, order, send = prescribe }: PrescribeFrameOptions) {
+export function usePrescribeFrame({ pageName, modal, request, order, send = prescribe, leave }: PrescribeFrameOptions) {
   let sending = false
   let prescribed = false
 
@@ -124,7 +134,8 @@ export function usePrescribeFrame({ pageName, modal, request, order, send = pres
     if (!data) return
     prescribed = true
     uni.showToast({ title: PRESCRIBE_SUCCESS_TOAST, icon: 'success' })
-    setTimeout(() => void returnToChatAfterPrescribe(order()), RETURN_AFTER_SUCCESS_MS)
+    if (leave) leave()
+    else setTimeout(() => void returnToChatAfterPrescribe(order()), RETURN_AFTER_SUCCESS_MS)
   }
 
   function confirmAndSend(): void {

@@ -8,7 +8,8 @@ import { RecipeType } from '@/core/server-codes'
 import { priceAdjustmentOf, type PriceAdjustment } from './chinese-family-editor'
 import type { MedicineLine, RecipeInfo } from './records'
 
-export interface ChineseFamilyForm extends RecipeInfo {
+/** What every editor's form has; the re-issue editor keeps its form type as it came. */
+export interface ChineseFamilyFields extends RecipeInfo {
   chiefComplaint: string
   diagnosis: string[]
   medicines: MedicineLine[]
@@ -20,12 +21,16 @@ export interface ChineseFamilyForm extends RecipeInfo {
   processName: string
   perDosePrice: number | string
   medicalAdvice: string
-  formType: number
+  formType: number | string
   changePrice: number | string
 }
 
+export interface ChineseFamilyForm extends ChineseFamilyFields {
+  formType: number
+}
+
 /** Keeps the form's own shapes after outside records were laid over it. */
-export function normaliseChineseFamilyForm(form: ChineseFamilyForm): void {
+export function normaliseChineseFamilyForm(form: ChineseFamilyFields): void {
   if (!Array.isArray(form.diagnosis)) form.diagnosis = []
   form.diagnosis = form.diagnosis.map((name) => String(name ?? '').trim()).filter((name) => name !== '')
   if (!Array.isArray(form.medicines)) form.medicines = []
@@ -42,7 +47,7 @@ export interface ChinesePrescribeRequest {
   primaryDiagnosis: string
   recipeTypeId: number
   recipeTypeName: string
-  formType: number
+  formType: number | string
   chineseRecipeMedicineDTOList: Array<Record<string, unknown>>
   traditionalChineseDrugDetail: Array<Record<string, unknown>>
   direction: string
@@ -58,8 +63,10 @@ export interface ChinesePrescribeRequest {
 }
 
 export interface ChinesePrescribeParts {
-  formType: number
+  formType: number | string
   direction: string
+  /** Doses a day; the form's own when left out. */
+  perDays?: unknown
   perDoses: unknown
   totalDoses: unknown
   drugTotal: Decimal
@@ -67,7 +74,7 @@ export interface ChinesePrescribeParts {
   lineAmount: (line: MedicineLine) => Pick<MedicineLine, 'medicineAmount' | 'unitName'>
 }
 
-export function chinesePrescribeRequest(form: ChineseFamilyForm, order: InquiryOrder, parts: ChinesePrescribeParts): ChinesePrescribeRequest {
+export function chinesePrescribeRequest(form: ChineseFamilyFields, order: InquiryOrder, parts: ChinesePrescribeParts): ChinesePrescribeRequest {
   const lines = form.medicines.map((line) => ({ ...line, medicineId: line.goodsId, medicineName: line.commonName, ...parts.lineAmount(line) }))
   return {
     channelId: order.channelId ?? '',
@@ -83,7 +90,7 @@ export function chinesePrescribeRequest(form: ChineseFamilyForm, order: InquiryO
     traditionalChineseDrugDetail: lines.map((line) => ({ ...line })),
     direction: parts.direction,
     divideParts: form.divideParts,
-    perDays: form.perDays,
+    perDays: parts.perDays === undefined ? form.perDays : parts.perDays,
     perDoses: parts.perDoses,
     totalDoses: parts.totalDoses,
     medicalAdvice: form.medicalAdvice,

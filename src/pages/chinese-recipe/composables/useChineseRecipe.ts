@@ -1,30 +1,15 @@
-import { computed, reactive, ref, shallowRef, watch } from 'vue'
-import { createPageReady } from '@/components/composables/page-ready'
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { createHisFirstSubmit, toastPlain, useEditorLoad, usePrescribeFrame } from '@/components/composables/chinese-editor-frame'
+import { usePricedEditor } from '@/components/composables/chinese-editor-page'
 import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options'
-import { getAgreementFormulaExpectProfit, prescribe } from '@/core/api/inquiry'
-import type { AgreementFormulaExpectProfitRequest, PriceAdjustmentConfig } from '@/core/api/types'
+import { getAgreementFormulaExpectProfit } from '@/core/api/inquiry'
+import type { AgreementFormulaExpectProfitRequest } from '@/core/api/types'
 import { loadEditorOrder } from '@/core/consultation/editor-order'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { INQUIRY_ORDER_QUERY_KEY, encodeInquiryOrder } from '@/core/consultation/order-query'
 import { PATIENT_NAME_REQUIRED_TOAST, hasPatientName } from '@/core/consultation/patient-name'
 import { isAgreementMode } from '@/core/prescription/agreement-mode'
-import {
-  HIS_RESET_TOAST,
-  PRESCRIBE_PROMPT,
-  PRESCRIBE_SUCCESS_TOAST,
-  PRESCRIBING_LOADING_TITLE,
-  RETURN_AFTER_SUCCESS_MS,
-  createDoctorIncome,
-  createPriceChangeEditor,
-  createSupplierUseOptions,
-  defaultPriceConfig,
-  expectedPaymentOf,
-  hasHisLine,
-  hasPricingPermission,
-  loadPriceAdjustmentConfig,
-  moneyText,
-  priceBoundsOf,
-} from '@/core/prescription/chinese-family-editor'
+import { RETURN_AFTER_SUCCESS_MS, createSupplierUseOptions, expectedPaymentOf, moneyText } from '@/core/prescription/chinese-family-editor'
 import { isHisLine } from '@/core/prescription/chinese-goods'
 import { PrescribingQueryKey, type RecipeInfo } from '@/core/prescription/records'
 import { decodeQueryRecord, encodeQueryRecord } from '@/core/query'
@@ -67,53 +52,29 @@ export interface ChineseRecipeOptions {
 /** The re-issue editor: its form, the child pages' answers, the price block and the submission. */
 export function useChineseRecipe({ modal }: ChineseRecipeOptions) {
   const userStore = useUserInfoStore()
-  const { pageReady, markReady } = createPageReady()
   const form = reactive<ChineseRecipeForm>(defaultChineseRecipeForm())
   const order = shallowRef<InquiryOrder>({})
-  const config = ref<PriceAdjustmentConfig>(defaultPriceConfig())
   const { supplierUseOptions, setSupplierUseOptions } = createSupplierUseOptions()
   /** Set once by the HIS rule; from then on the child pages work from the supplier's HIS dictionaries. */
   const isHis = ref(false)
+  const resetsDiagnosis = createHisFirstSubmit(isHis)
 
   const agreement = computed(() => isAgreementMode(form))
   const drugTotal = computed(() => recipeDrugTotal(form))
   const drugTotalText = computed(() => moneyText(drugTotal.value))
   const paymentText = computed(() => moneyText(expectedPaymentOf(drugTotal.value, form.changePrice)))
-  const pricing = computed(() => hasPricingPermission(config.value))
-  const priceRange = computed(() => {
-    const { lower, upper } = priceBoundsOf(config.value, drugTotal.value)
-    return { cut: lower.negated().toFixed(2), rise: upper.toFixed(2) }
-  })
   const lineErrors = computed(() => lineErrorsOf(form))
   const disabled = computed(() => submitDisabled(form))
 
-  // ---- income -----------------------------------------------------------------------------
-  const income = createDoctorIncome({
+  // ---- income and price change ----------------------------------------------------------
+  const { income, pricing, priceRange, priceEditor, loadConfig, settled } = usePricedEditor({
     pageName: PAGE_NAME,
-    ask: () => recipeProfitAsk(form, order.value, userStore.userInfo),
+    form,
     order: () => order.value,
-    user: () => userStore.userInfo,
-    fetchFormulaProfit: askFormulaProfit,
-  })
-  let watching = false
-  watch(
-    [() => form.medicines, () => form.totalDoses, () => form.agreementGoodsId, () => form.agreementGoodsPrice, () => form.agreementTemplateId, () => form.changePrice],
-    () => watching && income.schedule(),
-    { deep: true },
-  )
-
-  const reloadConfig = async () => {
-    config.value = await loadPriceAdjustmentConfig(order.value)
-  }
-  const priceEditor = createPriceChangeEditor({
-    config: () => config.value,
-    reloadConfig,
     drugTotal: () => drugTotal.value,
-    changePrice: () => form.changePrice,
-    onSaved: (value) => {
-      form.changePrice = value
-      income.schedule()
-    },
+    ask: () => recipeProfitAsk(form, order.value, userStore.userInfo),
+    watched: () => [form.medicines, form.totalDoses, form.agreementGoodsId, form.agreementGoodsPrice, form.agreementTemplateId],
+    fetchFormulaProfit: askFormulaProfit,
   })
 
   // ---- load -------------------------------------------------------------------------------
@@ -122,22 +83,12 @@ export function useChineseRecipe({ modal }: ChineseRecipeOptions) {
     if (!loaded) return
     order.value = loaded
     if (query[PrescribingQueryKey.RecipeInfo] !== undefined) mergeRecipeInfo(form, decodeQueryRecord<RecipeInfo>(query[PrescribingQueryKey.RecipeInfo], PAGE_NAME))
-    config.value = await loadPriceAdjustmentConfig(order.value)
+    await loadConfig()
     await setSupplierUseOptions(order.value.channelId, order.value.inquiryPatientVO?.channelId, false)
   }
 
-  async function pageOnLoad(query: Record<string, string>): Promise<void> {
-    try {
-      await runLoad(query)
-    } catch (error) {
-      // The client has shown the server's message; the page works with what it has.
-      console.warn(`${PAGE_NAME} load stopped`, error instanceof Error ? error.message : '')
-    } finally {
-      markReady()
-      watching = true
-      if (hasPatientName(order.value)) income.schedule()
-    }
-  }
+  const { pageReady, run } = useEditorLoad(PAGE_NAME, settled)
+  const pageOnLoad = (query: Record<string, string>) => run(() => runLoad(query))
 
   // ---- child pages ------------------------------------------------------------------------
   function formDataOf(page: ChildPage): Record<string, unknown> {
@@ -177,51 +128,22 @@ export function useChineseRecipe({ modal }: ChineseRecipeOptions) {
   }
 
   // ---- submission -------------------------------------------------------------------------
-  const toast = (title: string) => uni.showToast({ title, icon: 'none' })
-  let sending = false
-  let prescribed = false
-
-  async function handleSubmitConfirm(): Promise<unknown> {
-    uni.showLoading({ title: PRESCRIBING_LOADING_TITLE, mask: true })
-    try {
-      return (await prescribe(recipePrescribeRequest(form, order.value))).data
-    } catch (error) {
-      console.warn('handleSubmitConfirm', JSON.stringify(error instanceof Error ? error.message : error))
-      return false
-    } finally {
-      uni.hideLoading()
-    }
-  }
-
-  async function send(): Promise<void> {
-    if (sending || prescribed) return
-    sending = true
-    const data = await handleSubmitConfirm().finally(() => (sending = false))
-    if (!data) return
-    prescribed = true
-    uni.showToast({ title: PRESCRIBE_SUCCESS_TOAST, icon: 'success' })
-    router.navigateBackLater(RETURN_AFTER_SUCCESS_MS)
-  }
+  // The re-issue editor was opened from the chat: it goes back there by returning.
+  const frame = usePrescribeFrame({
+    pageName: PAGE_NAME,
+    modal,
+    request: () => recipePrescribeRequest(form, order.value),
+    order: () => order.value,
+    leave: () => router.navigateBackLater(RETURN_AFTER_SUCCESS_MS),
+  })
 
   function submit(): void {
-    if (disabled.value || sending || prescribed) return
-    if (!hasPatientName(order.value)) return void toast(PATIENT_NAME_REQUIRED_TOAST)
+    if (disabled.value || frame.closed()) return
+    if (!hasPatientName(order.value)) return void toastPlain(PATIENT_NAME_REQUIRED_TOAST)
     const refusal = submitRefusal(form)
-    if (refusal) return void toast(refusal)
-    if (!isHis.value && hasHisLine(form.medicines)) {
-      isHis.value = true
-      form.diagnosis = []
-      return void toast(HIS_RESET_TOAST)
-    }
-    let answered = false
-    modal()?.openModal({
-      ...PRESCRIBE_PROMPT,
-      onConfirm: () => {
-        if (answered) return
-        answered = true
-        void send()
-      },
-    })
+    if (refusal) return void toastPlain(refusal)
+    if (resetsDiagnosis(form)) return
+    frame.confirmAndSend()
   }
 
   return {

@@ -7,25 +7,13 @@ import Decimal from 'decimal.js'
 import type { AgreementFormulaExpectProfitRequest, GoodsExpectProfitRequest } from '@/core/api/types'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { AGREEMENT_GOODS_KEYS, isAgreementMode } from '@/core/prescription/agreement-mode'
-import { decimalOf, priceAdjustmentOf, profitNewPrice, profitRoleOf, type ProfitAsk, type ProfitUser } from '@/core/prescription/chinese-family-editor'
+import { decimalOf, profitNewPrice, profitRoleOf, type ProfitAsk, type ProfitUser } from '@/core/prescription/chinese-family-editor'
+import { chinesePrescribeRequest, normaliseChineseFamilyForm, type ChineseFamilyFields } from '@/core/prescription/chinese-prescribe-request'
 import { getAvailableStock, type MedicineLine, type RecipeInfo } from '@/core/prescription/records'
 import { mergeOwnKeys } from '@/core/query'
 import { ChineseFormType, RecipeFormType } from '@/core/server-codes'
 
-export interface ChineseRecipeForm extends RecipeInfo {
-  chiefComplaint: string
-  diagnosis: string[]
-  medicines: MedicineLine[]
-  totalDoses: number | string
-  direction: string
-  perDays: number | string
-  perDoses: number | string
-  divideParts: number | string
-  processName: string
-  perDosePrice: number | string
-  medicalAdvice: string
-  formType: number | string
-  changePrice: number | string
+export interface ChineseRecipeForm extends ChineseFamilyFields {
   showIngredientDose: boolean
   processType: string
 }
@@ -61,9 +49,7 @@ const countOrOne = (value: unknown): Decimal => (textOf(value).trim() === '' ? n
 
 /** Keeps the form's own shapes after an outside record was laid over it; without a formula its bound goods go too. */
 export function normaliseRecipeForm(form: ChineseRecipeForm): void {
-  form.diagnosis = Array.isArray(form.diagnosis) ? form.diagnosis.map((name) => textOf(name).trim()).filter((name) => name !== '') : []
-  form.medicines = Array.isArray(form.medicines) ? form.medicines.filter((line) => line !== null && typeof line === 'object') : []
-  for (const key of ['chiefComplaint', 'direction', 'medicalAdvice', 'processName'] as const) form[key] = textOf(form[key])
+  normaliseChineseFamilyForm(form)
   form.showIngredientDose = form.showIngredientDose === true
   if (!isAgreementMode(form)) {
     form.agreementTemplateId = undefined
@@ -178,31 +164,19 @@ export function recipeProfitAsk(form: ChineseRecipeForm, order: InquiryOrder | n
 }
 
 /** The body of `prescribe`. */
+/** The body of `prescribe`: a formula is taken one dose a day and names its template. */
 export function recipePrescribeRequest(form: ChineseRecipeForm, order: InquiryOrder): Record<string, unknown> {
   const agreement = isAgreementMode(form)
-  const lines = form.medicines.map((line) => ({ ...line, medicineId: line.goodsId, medicineName: line.commonName, medicineAmount: line.medicineAmount, unitName: textOf(line.unitName) || 'g' }))
   const request: Record<string, unknown> = {
-    channelId: order.channelId,
-    channelName: order.channelName,
-    inquiryOrderId: order.id,
-    prescriptionMode: order.prescriptionMode,
-    patient: { ...(order.inquiryPatientVO ?? {}), chiefComplaint: form.chiefComplaint },
-    primaryDiagnosis: form.diagnosis.join(','),
-    recipeTypeId: 1,
-    recipeTypeName: '1',
-    formType: form.formType,
-    chineseRecipeMedicineDTOList: lines,
-    traditionalChineseDrugDetail: lines.map((line) => ({ ...line })),
-    direction: form.direction,
-    divideParts: form.divideParts,
-    perDoses: form.perDoses,
-    totalDoses: form.totalDoses,
-    medicalAdvice: form.medicalAdvice,
-    perDays: agreement ? 1 : form.perDays,
-    perDosePrice: 0,
-    isProcess: 0,
-    processName: '',
-    priceAdjustment: priceAdjustmentOf(form.changePrice, recipeDrugTotal(form)),
+    ...chinesePrescribeRequest(form, order, {
+      formType: form.formType,
+      direction: form.direction,
+      perDays: agreement ? 1 : form.perDays,
+      perDoses: form.perDoses,
+      totalDoses: form.totalDoses,
+      drugTotal: recipeDrugTotal(form),
+      lineAmount: (line) => ({ medicineAmount: line.medicineAmount, unitName: textOf(line.unitName) || 'g' }),
+    }),
   }
   if (agreement) request.agreementTemplateId = form.agreementTemplateId
   return request
