@@ -96,6 +96,14 @@ export async function applyTemplateDraft<D>(pageName: string, build: () => Promi
   }
 }
 
+/** What an editor page's content hands its frame: it loads on `pageOnLoad` and fades its navbar on scroll. */
+export const editorPageHooks = (editor: { pageOnLoad: (query: Record<string, string>) => Promise<void>; pageOnScroll: (event: { scrollTop?: number }) => void }) => ({
+  pageOnLoad: (query?: Record<string, string>) => editor.pageOnLoad(query ?? {}),
+  pageOnShow: () => undefined,
+  pageOnHide: () => undefined,
+  pageOnScroll: editor.pageOnScroll,
+})
+
 export interface EditorPageOptions {
   pageName: string
   form: ChineseFamilyForm
