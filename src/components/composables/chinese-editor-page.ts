@@ -1,11 +1,12 @@
 /**
- * The state a Chinese-family editor page builds on the shared frame: the income estimate
- * with the price-change editor, and for the herbal and hospital editors the whole page
- * (consultation and draft load, navbar fade, required anchors, offline tick, submission).
- * Each editor hands in its form, its totals, its checks and its request.
+ * The state a Chinese-family editor page builds on the shared frame: the income estimate,
+ * the price-change editor, the page every editor shares (consultation and draft load,
+ * navbar fade, totals, submission frame) and, for the herbal and hospital editors, that
+ * page with its anchors, offline tick and HIS rule. Each editor hands in its form, its
+ * totals, its checks and its request.
  */
 import type Decimal from 'decimal.js'
-import { computed, ref, shallowRef, watch } from 'vue'
+import { computed, ref, shallowRef, watch, type ShallowRef } from 'vue'
 import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options'
 import { createHisFirstSubmit, toastPlain, useEditorLoad, useEditorPricing, usePrescribeFrame, useRecipeAnchors } from '@/components/composables/chinese-editor-frame'
 import { loadEditorOrder } from '@/core/consultation/editor-order'
@@ -22,6 +23,35 @@ import { useUserInfoStore } from '@/core/stores/user-info'
 
 type DoctorIncomeOptions = Parameters<typeof createDoctorIncome>[0]
 
+export interface IncomeEstimateOptions {
+  pageName: string
+  order: () => InquiryOrder
+  ask: DoctorIncomeOptions['ask']
+  /** The fields whose change asks the income again. */
+  watched: () => unknown[]
+  /** Whether the income may be asked at all; by default always. */
+  asks?: () => boolean
+  fetchFormulaProfit?: DoctorIncomeOptions['fetchFormulaProfit']
+}
+
+/**
+ * The doctor's income estimate. Changes ask it again only once `settled` has run, at the
+ * end of the page's load; the first estimate goes out then, once the patient has a name.
+ */
+export function useIncomeEstimate({ pageName, order, ask, watched, asks = () => true, fetchFormulaProfit }: IncomeEstimateOptions) {
+  const userStore = useUserInfoStore()
+  const income = createDoctorIncome({ pageName, ask, order, user: () => userStore.userInfo, fetchFormulaProfit })
+  let watching = false
+  watch(watched, () => watching && asks() && income.schedule(), { deep: true })
+
+  function settled(): void {
+    watching = true
+    if (asks() && hasPatientName(order())) income.schedule()
+  }
+
+  return { income, settled }
+}
+
 export interface PricedEditorOptions {
   pageName: string
   form: Pick<ChineseFamilyFields, 'changePrice'>
@@ -33,15 +63,9 @@ export interface PricedEditorOptions {
   fetchFormulaProfit?: DoctorIncomeOptions['fetchFormulaProfit']
 }
 
-/**
- * The income estimate and the price-change editor that saves into the form. Changes ask
- * the income again only once `settled` has run, at the end of the page's load.
- */
+/** The income estimate and the price-change editor that saves into the form. */
 export function usePricedEditor({ pageName, form, order, drugTotal, ask, watched, fetchFormulaProfit }: PricedEditorOptions) {
-  const userStore = useUserInfoStore()
-  const income = createDoctorIncome({ pageName, ask, order, user: () => userStore.userInfo, fetchFormulaProfit })
-  let watching = false
-  watch(() => [...watched(), form.changePrice], () => watching && income.schedule(), { deep: true })
+  const { income, settled } = useIncomeEstimate({ pageName, order, ask, watched: () => [...watched(), form.changePrice], fetchFormulaProfit })
 
   const pricing = useEditorPricing({
     order,
@@ -52,12 +76,6 @@ export function usePricedEditor({ pageName, form, order, drugTotal, ask, watched
       income.schedule()
     },
   })
-
-  /** The first estimate goes out once the patient has a name. */
-  function settled(): void {
-    watching = true
-    if (hasPatientName(order())) income.schedule()
-  }
 
   return { income, ...pricing, settled }
 }
@@ -78,43 +96,39 @@ export async function applyTemplateDraft<D>(pageName: string, build: () => Promi
   }
 }
 
-export interface ChineseFamilyEditorOptions {
+/** What an editor page's content hands its frame: it loads on `pageOnLoad` and fades its navbar on scroll. */
+export const editorPageHooks = (editor: { pageOnLoad: (query: Record<string, string>) => Promise<void>; pageOnScroll: (event: { scrollTop?: number }) => void }) => ({
+  pageOnLoad: (query?: Record<string, string>) => editor.pageOnLoad(query ?? {}),
+  pageOnShow: () => undefined,
+  pageOnHide: () => undefined,
+  pageOnScroll: editor.pageOnScroll,
+})
+
+export interface EditorPageOptions {
   pageName: string
   form: ChineseFamilyForm
   modal: () => ConfirmModalExpose | null
-  /** The toast and red mark of an empty "处方明细". */
-  medicinesToast: string
+  /** The page's consultation; the page's income estimate reads it too. */
+  order: ShallowRef<InquiryOrder>
   drugTotal: () => Decimal
-  profitAsk: (order: InquiryOrder, user: ProfitUser) => ProfitAsk
   request: (order: InquiryOrder) => unknown
-  /** The editor's own check of its lines and counts, as its toast. */
-  refusal: () => string | null
+  /** Runs when the load has ended, however it ended. */
+  settled: () => void
 }
 
-/** The page of the herbal and the hospital-preparation editors, everything but their own cards. */
-export function useChineseFamilyEditor({ pageName, form, modal, medicinesToast, drugTotal, profitAsk, request, refusal }: ChineseFamilyEditorOptions) {
-  const userStore = useUserInfoStore()
-  const order = shallowRef<InquiryOrder>({})
-  const offlineConfirmed = ref(false)
+/**
+ * What every Chinese-family editor page has: the consultation and draft load, the navbar
+ * fade, the totals, "历史处方" and the submission frame. The checks before "是否开方" are the
+ * editor's own; `confirmAndSend` asks it.
+ */
+export function useEditorPage({ pageName, form, modal, order, drugTotal, request, settled }: EditorPageOptions) {
   const navbarOpacity = ref(0)
-  const { anchor, markRequired } = useRecipeAnchors(form, medicinesToast)
-  const resetsDiagnosis = createHisFirstSubmit()
-
   const isWechat = computed(() => order.value.inquiryType === InquiryType.Wechat)
   const total = computed(drugTotal)
   const drugTotalText = computed(() => moneyText(total.value))
   const paymentText = computed(() => moneyText(expectedPaymentOf(total.value, form.changePrice)))
   const submitLooksReady = computed(() => form.chiefComplaint.trim() !== '' && form.diagnosis.length > 0 && form.medicines.length > 0)
-
-  const priced = usePricedEditor({
-    pageName,
-    form,
-    order: () => order.value,
-    drugTotal: () => total.value,
-    ask: () => profitAsk(order.value, userStore.userInfo),
-    watched: () => [form.medicines, form.totalDoses],
-  })
-  const { pageReady, run } = useEditorLoad(pageName, priced.settled)
+  const { pageReady, run } = useEditorLoad(pageName, settled)
 
   /**
    * Loads the consultation, lays the handed draft over the form (own keys only: a crafted
@@ -141,8 +155,47 @@ export function useChineseFamilyEditor({ pageName, form, modal, medicinesToast, 
 
   const frame = usePrescribeFrame({ pageName, modal, request: () => request(order.value), order: () => order.value })
 
+  return { navbarOpacity, isWechat, drugTotalText, paymentText, submitLooksReady, pageReady, loadPage, pageOnScroll, openHistory, closed: frame.closed, confirmAndSend: frame.confirmAndSend }
+}
+
+export interface ChineseFamilyEditorOptions {
+  pageName: string
+  form: ChineseFamilyForm
+  modal: () => ConfirmModalExpose | null
+  /** The toast and red mark of an empty "处方明细". */
+  medicinesToast: string
+  drugTotal: () => Decimal
+  profitAsk: (order: InquiryOrder, user: ProfitUser) => ProfitAsk
+  request: (order: InquiryOrder) => unknown
+  /** The editor's own check of its lines and counts, as its toast. */
+  refusal: () => string | null
+}
+
+/**
+ * The page of the herbal and the hospital-preparation editors, everything but their own
+ * cards: the shared page with the red anchors, the price change, the offline tick and the
+ * HIS first-submission rule.
+ */
+export function useChineseFamilyEditor({ pageName, form, modal, medicinesToast, drugTotal, profitAsk, request, refusal }: ChineseFamilyEditorOptions) {
+  const userStore = useUserInfoStore()
+  const order = shallowRef<InquiryOrder>({})
+  const offlineConfirmed = ref(false)
+  const { anchor, markRequired } = useRecipeAnchors(form, medicinesToast)
+  const resetsDiagnosis = createHisFirstSubmit()
+  const total = computed(drugTotal)
+
+  const priced = usePricedEditor({
+    pageName,
+    form,
+    order: () => order.value,
+    drugTotal: () => total.value,
+    ask: () => profitAsk(order.value, userStore.userInfo),
+    watched: () => [form.medicines, form.totalDoses],
+  })
+  const page = useEditorPage({ pageName, form, modal, order, drugTotal: () => total.value, request, settled: priced.settled })
+
   function submit(): void {
-    if (frame.closed()) return
+    if (page.closed()) return
     if (!markRequired()) return
     if (!hasPatientName(order.value)) return void toastPlain(PATIENT_NAME_REQUIRED_TOAST)
     if (!offlineConfirmed.value) return void toastPlain(OFFLINE_DIAGNOSIS_TOAST)
@@ -150,27 +203,27 @@ export function useChineseFamilyEditor({ pageName, form, modal, medicinesToast, 
     const refused = refusal()
     if (refused) return void toastPlain(refused)
     if (resetsDiagnosis(form)) return
-    frame.confirmAndSend()
+    page.confirmAndSend()
   }
 
   return {
     order,
     offlineConfirmed,
-    navbarOpacity,
+    navbarOpacity: page.navbarOpacity,
     anchor,
-    isWechat,
-    drugTotalText,
-    paymentText,
-    submitLooksReady,
+    isWechat: page.isWechat,
+    drugTotalText: page.drugTotalText,
+    paymentText: page.paymentText,
+    submitLooksReady: page.submitLooksReady,
     income: priced.income,
     config: priced.config,
     pricing: priced.pricing,
     priceEditor: priced.priceEditor,
     loadConfig: priced.loadConfig,
-    pageReady,
-    loadPage,
-    pageOnScroll,
-    openHistory,
+    pageReady: page.pageReady,
+    loadPage: page.loadPage,
+    pageOnScroll: page.pageOnScroll,
+    openHistory: page.openHistory,
     submit,
   }
 }

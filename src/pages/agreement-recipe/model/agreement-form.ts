@@ -94,11 +94,6 @@ export function ingredientCellsOf(form: AgreementForm): IngredientCell[] {
   })
 }
 
-/** The button does nothing until the formula brought its syndrome, diagnoses and ingredients. */
-export function submitBlocked(form: AgreementForm): boolean {
-  return form.chiefComplaint.trim() === '' || form.diagnosis.length === 0 || form.medicines.length === 0
-}
-
 const emptyOrZero = (value: unknown) => textOf(value).trim() === '' || Number(value) === 0
 
 /** The first check that fails, as its toast; null when the form can be sent. */
