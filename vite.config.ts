@@ -7,6 +7,7 @@ import { resolveBuildDefines } from './scripts/build-settings'
 import { loadingCallsThroughUni } from './scripts/vite-plugin-loading-calls'
 import { firstPagePreload } from './scripts/vite-plugin-first-page-preload'
 import { splitWebRuntime } from './scripts/vite-plugin-split-web-runtime'
+import { deferRuntimeStyles } from './scripts/vite-plugin-defer-runtime-styles'
 
 // Build-time settings only: the app reads nothing from the environment at run time.
 export default defineConfig({
@@ -14,6 +15,7 @@ export default defineConfig({
     loadingCallsThroughUni(),
     uni(),
     splitWebRuntime(),
+    deferRuntimeStyles(),
     firstPagePreload({
       pages: { 'privacy-guide': 'privacy-guide', home: 'home', login: 'login' },
       pictures: { 'privacy-guide': ['/static/login/login-bg.svg'], login: ['/static/login/login-bg.svg'] },

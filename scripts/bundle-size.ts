@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib'
 
 // The web runtime is split at build time (scripts/vite-plugin-split-web-runtime.ts), so a
 // built-in component or API travels with the pages that use it, not in the entry.
-export const BUDGET = { entryKb: 120, firstPageKb: 350 }
+export const BUDGET = { entryKb: 120, firstPageKb: 130 }
 
 const STATIC_IMPORT = /(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g
 const DYNAMIC_IMPORT = /import\(\s*["'](\.{1,2}\/[^"']+\.js)["']\s*\)/g

@@ -6,6 +6,7 @@
  * and preloads the scripts, styles and largest picture of both. A signed-in launch waits
  * for the chat login before it routes, so that start fetches the chat module first.
  * A wrong guess costs bandwidth, never behaviour: launch routing still decides the page.
+ * The script opens the head: placed after the stylesheets it would wait for them to arrive.
  */
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
@@ -72,7 +73,7 @@ export function firstPagePreload(options: FirstPagePreloadOptions): Plugin {
           login: [...new Set([...scripts['privacy-guide'], ...scripts.login, ...pictures('login')])],
         }
         const script = `(function(){try{var plan=${JSON.stringify(plan)};var s=localStorage;var stored=function(k){var v=s.getItem(k);if(!v)return '';try{var p=JSON.parse(v);return p&&typeof p==='object'&&'data' in p?String(p.data||''):String(v)}catch(e){return String(v)}};var page=!stored(${JSON.stringify(options.consentKey)})?'privacy-guide':stored(${JSON.stringify(options.tokenKey)})?'home':'login';plan[page].forEach(function(f){var l=document.createElement('link');if(/\\.js$/.test(f)){l.rel='modulepreload'}else{l.rel='preload';l.as=/\\.css$/.test(f)?'style':'image'}l.href=f;document.head.appendChild(l)})}catch(e){}})()`
-        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
       },
     },
   }

@@ -45,3 +45,11 @@ export const kitThemeVars: ConfigProviderThemeVars = {
   colorTip: themeColors.textPlaceholder,
   colorBorderLight: themeColors.border,
 }
+
+/** The kit's key under which its root-drawn pop-ups (`root-portal`) look up the theme style. */
+export const KIT_THEME_PROVIDER_KEY = '__CONFIG_PROVIDER__'
+
+/** `kitThemeVars` as the CSS custom properties the kit's styles read (`colorTheme` -> `--wot-color-theme`). */
+export const kitThemeStyle = Object.entries(kitThemeVars)
+  .map(([name, value]) => `--wot-${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}:${value};`)
+  .join('')

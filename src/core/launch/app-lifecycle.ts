@@ -11,6 +11,11 @@ import { routeAfterLaunch } from './route-after-launch'
 
 let launchFinished = false
 
+function launchPathOf(options: unknown): string | undefined {
+  const path = (options as { path?: unknown } | null | undefined)?.path
+  return typeof path === 'string' ? path : undefined
+}
+
 /** Whether the launch has decided the first page (whatever it decided). */
 export function hasLaunchFinished(): boolean {
   return launchFinished
@@ -33,7 +38,7 @@ export async function handleAppLaunch(options: unknown): Promise<void> {
       console.warn('[App] message notifier binding failed', error)
     }
 
-    await routeAfterLaunch()
+    await routeAfterLaunch({ launchPath: launchPathOf(options) })
     platform.lockPortrait()
   } catch (error) {
     console.error('onLaunch error', error)

@@ -20,12 +20,20 @@ async function showFirstPage(pageName: PageName, currentRoute: string): Promise<
   await closeSplash()
 }
 
+export interface RouteAfterLaunchOptions {
+  /**
+   * The page the process was opened on (the launch options' `path`). At launch no page is
+   * mounted yet; without it a start on the entry page would relaunch that very page and draw it twice.
+   */
+  launchPath?: string
+}
+
 /**
  * Decides the first real page: privacy consent, then a forced upgrade, then the
  * workbench for a stored token, else the login page.
  */
-export async function routeAfterLaunch(): Promise<void> {
-  const currentRoute = topRoute()
+export async function routeAfterLaunch(options: RouteAfterLaunchOptions = {}): Promise<void> {
+  const currentRoute = topRoute() || (options.launchPath ?? '').replace(/^\//, '')
 
   if (!hasPrivacyConsent()) {
     await showFirstPage('privacy-guide', currentRoute)

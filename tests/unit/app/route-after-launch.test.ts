@@ -42,6 +42,17 @@ describe('routeAfterLaunch', () => {
     expect(closeSplash).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['the privacy guide it opened on stays: no second copy drawn', 'pages/privacy-guide/index', []],
+    ['a launch on another page still goes to the privacy guide', 'pages/login/index', ['/pages/privacy-guide/index']],
+    ['without a launch path the privacy guide is relaunched', undefined, ['/pages/privacy-guide/index']],
+  ])('before any page is mounted, %s', async (_case, launchPath, relaunched) => {
+    ;(globalThis as any).__testPages = []
+    await routeAfterLaunch({ launchPath })
+    expect(vi.mocked(uni.reLaunch).mock.calls.map(([options]) => (options as { url: string }).url)).toEqual(relaunched)
+    expect(closeSplash).toHaveBeenCalledTimes(1)
+  })
+
   it('stores a newer offer and shows the upgrade popup without starting heartbeats', async () => {
     consent()
     uni.setStorageSync('token', 't')

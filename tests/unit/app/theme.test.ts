@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { themeColors } from '@/config/theme'
+import { mapThemeVarsToCSSVars, USE_CONFIG_PROVIDER_KEY } from 'wot-design-uni/components/composables/useConfigProvider'
+import { objToStyle } from 'wot-design-uni/components/common/util'
+import { KIT_THEME_PROVIDER_KEY, kitThemeStyle, kitThemeVars, themeColors } from '@/config/theme'
 
 const SRC = resolve(process.cwd(), 'src')
 const THEME_FILES = ['uni.scss', join('config', 'theme.ts')]
@@ -38,6 +40,15 @@ describe('one theme', () => {
     const variables = scssVariables()
     const mismatched = Object.entries(themeColors).filter(([name, value]) => variables.get(kebab(name)) !== value.toLowerCase())
     expect(mismatched).toEqual([])
+  })
+
+  // The frame sets the kit's variables itself instead of through `wd-config-provider`: they must
+  // stay what the kit would write, under the key its root-drawn pop-ups read.
+  it('writes the kit theme as the kit itself would, under the kit provider key', () => {
+    const declarations = (style: string) => style.split(';').filter(Boolean).sort()
+    expect(declarations(kitThemeStyle)).toEqual(declarations(objToStyle(mapThemeVarsToCSSVars(kitThemeVars) ?? {})))
+    expect(kitThemeStyle).toContain(`--wot-color-theme:${themeColors.primary};`)
+    expect(KIT_THEME_PROVIDER_KEY).toBe(USE_CONFIG_PROVIDER_KEY)
   })
 
   it('draws every page inside the kit theme, so the kit controls take the app blue', () => {
