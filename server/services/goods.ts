@@ -75,7 +75,7 @@ export const goodsRoutes: ApiRoute[] = [
     // Without paging fields, every match on one page.
     const pageSize = body.pageSize === undefined && body.pageIndex === undefined ? Math.max(ordered.length, 1) : pageNumber(body.pageSize, DEFAULT_PAGE_SIZE)
     const goodsList = ordered.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map(answerOf)
-    // The specs of every match before the spec filter, so that another spec can still be chosen.
+    // The pack sizes (规格) of every match before that filter, so that another size can still be chosen.
     const records = goodsList.length === 0 ? [] : [{ goodsList, specList: [...new Set(matching.map((goods) => goods.spec))] }]
     return ok({ records, total: ordered.length, current: pageIndex, pages: Math.ceil(ordered.length / pageSize) })
   }),

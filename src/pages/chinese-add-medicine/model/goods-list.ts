@@ -1,5 +1,5 @@
 /**
- * The goods list of one supplier and form: its three filters, the spec options the last
+ * The goods list of one supplier and form: its three filters, the pack-size (规格) options the last
  * answer offers, what a card's button proposes, and the tags a card shows.
  */
 import { getAvailableStock, type GoodsRecord, type MedicineLine } from '@/core/prescription/records'
