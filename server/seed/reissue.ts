@@ -1,7 +1,7 @@
 /**
  * Re-issuing a refused herbal recipe: the home pharmacy's herbs of such a recipe (麦冬 has
  * only 20 g free), a second maker pair at 云岭中药房 that a template must choose between, a
- * few hospital-made goods, goods with insurance classes, labels and specs for the goods
+ * few hospital-made goods, goods with insurance classes, labels and pack sizes for the goods
  * list's filters, templates matched by the recipe's diagnosis, and the refused recipe.
  */
 import { ChineseFormType, GoodsAddWay, GoodsTag, GoodsType, NhsaType, RecipeFormType, RecipeType, TemplateType } from '../../src/core/server-codes'

@@ -36,7 +36,7 @@ function matchesHerbalFilters(goods: GoodsRecordSeed, body: unknown): boolean {
   return true
 }
 
-/** The goods list's filters: one spec and one insurance class, each only when asked. */
+/** The goods list's filters: one pack size and one insurance class, each only when asked. */
 function matchesListFilters(goods: GoodsRecordSeed, body: unknown): boolean {
   const spec = textField(body, 'spec')
   const nhsaType = textField(body, 'nhsaType')
@@ -57,7 +57,7 @@ function sortedByPrice(goods: GoodsRecordSeed[], priceSort: string): GoodsRecord
 
 export const goodsRoutes: ApiRoute[] = [
   // A pharmacy's goods by name and kind, one record per page: that page's goods (goods named
-  // exactly as asked first), the specs of every match, and the matches counted. The keyword is
+  // exactly as asked first), the pack sizes of every match, and the matches counted. The keyword is
   // matched as plain text.
   doctorRoute('POST', '/inquiry/diagnosis/goods/search/page', ({ request, standIn }) => {
     if (isAdviceSearch(request.body)) return adviceSearchPage(standIn.state, request.body)

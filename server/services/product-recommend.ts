@@ -40,7 +40,7 @@ export const isAdviceSearch = (body: unknown): boolean => textField(body, 'searc
 
 /**
  * The advice search over the suppliers' western goods: one record per page with that page's
- * goods and the specs of every match, `total` the matches. An empty `supplierId` searches
+ * goods and the pack sizes of every match, `total` the matches. An empty `supplierId` searches
  * every pharmacy; the keyword is plain text.
  */
 export function adviceSearchPage(state: StandIn['state'], requestBody: unknown): Envelope {
@@ -80,7 +80,7 @@ const CARD_OF_PATH = {
 
 type RecommendPath = keyof typeof CARD_OF_PATH
 
-/** The goods as the card lists them: name, spec, picture and count from the catalogue. */
+/** The goods as the card lists them: name, pack size, picture and count from the catalogue. */
 function cardGoods(state: StandIn['state'], lines: unknown[]): Array<Record<string, unknown>> {
   return lines.map((line) => {
     const item = recordOf(line)

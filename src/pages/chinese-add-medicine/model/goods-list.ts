@@ -50,7 +50,7 @@ export function chineseFilters(): ChineseFilter[] {
   ]
 }
 
-/** "全部规格" and the distinct specs of the answer's first record (labels trimmed, empty ones dropped). */
+/** "全部规格" and the distinct pack sizes of the answer's first record (labels trimmed, empty ones dropped). */
 export function specOptionsOf(records: ReadonlyArray<{ specList?: unknown } | null | undefined> | null | undefined): FilterOption[] {
   const specs = records?.[0]?.specList
   const seen = new Set<string>()
