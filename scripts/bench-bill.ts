@@ -6,6 +6,7 @@
 import { chromium } from 'playwright-core'
 import { startStandIn } from '../server/app'
 import { findChromium } from '../tests/e2e/support/chromium'
+import { emulatedContext, launchedPage, signedInStorage } from './bench-session'
 
 const SHOWN_ROWS = 1000
 const PAGE_SIZE = 20
@@ -56,16 +57,8 @@ export async function benchBill(staticDir: string): Promise<void> {
       const text = `${time.getFullYear()}-${String(time.getMonth() + 1).padStart(2, '0')}-${String(time.getDate()).padStart(2, '0')} ${time.toTimeString().slice(0, 8)}`
       orders.push({ ...template, id: `BENCH${index}`, createTime: text, addTime: text })
     }
-    const { token } = await fetch(`${standIn.url}/__control/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000001' }) }).then((answer) => answer.json())
-    const cache = await fetch(`${standIn.url}/api/inquiry/auth/queryCurrentLoginCache`, { headers: { token } }).then((answer) => answer.json())
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    await context.addInitScript((entries: Record<string, string>) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-    }, { 'clinic-privacy-consent': JSON.stringify({ agreed: true, version: '1' }), token, 'clinic-userInfo': JSON.stringify({ userInfo: cache.data, doctorSectionList: [] }) })
-    await context.addInitScript({ content: INSTRUMENT_PAGE })
-    const page = await context.newPage()
-    await page.goto(`${standIn.url}/`)
-    await page.waitForFunction(() => (globalThis as any).__clinicTestHooks?.launchFinished?.() === true, null, { timeout: 20_000 })
+    const context = await emulatedContext(browser, { deviceScaleFactor: 2, instrument: INSTRUMENT_PAGE, storage: await signedInStorage(standIn.url) })
+    const page = await launchedPage(context, standIn.url)
     await page.evaluate((route) => (globalThis as any).__clinicTestHooks.router.navigateTo(route), BILL_ROUTE)
     await page.waitForFunction(() => (globalThis as any).__billRows() >= 20, null, { timeout: 20_000 })
     while ((await page.evaluate(() => (globalThis as any).__billRows())) < SHOWN_ROWS) {

@@ -6,6 +6,7 @@
 import { chromium } from 'playwright-core'
 import { startStandIn } from '../server/app'
 import { findChromium } from '../tests/e2e/support/chromium'
+import { emulatedContext, launchedPage, signedInStorage } from './bench-session'
 
 const SHOWN_ROWS = Number(process.env.BENCH_ORDER_ROWS) || 1000
 const ORDER_ROUTE = 'pages/order/index'
@@ -58,16 +59,8 @@ export async function benchOrders(staticDir: string): Promise<void> {
   const standIn = await startStandIn({ port: 0, host: '127.0.0.1', staticDir, quiet: true })
   const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu', '--no-first-run'] })
   try {
-    const { token } = await control(standIn.url, 'token', { phone: '13800000001' })
-    const cache = await fetch(`${standIn.url}/api/inquiry/auth/queryCurrentLoginCache`, { headers: { token } }).then((answer) => answer.json())
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    await context.addInitScript((entries: Record<string, string>) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-    }, { 'clinic-privacy-consent': JSON.stringify({ agreed: true, version: '1' }), token, 'clinic-userInfo': JSON.stringify({ userInfo: cache.data, doctorSectionList: [] }) })
-    await context.addInitScript({ content: INSTRUMENT_PAGE })
-    const page = await context.newPage()
-    await page.goto(`${standIn.url}/`)
-    await page.waitForFunction(() => (globalThis as any).__clinicTestHooks?.launchFinished?.() === true, null, { timeout: 20_000 })
+    const context = await emulatedContext(browser, { deviceScaleFactor: 2, instrument: INSTRUMENT_PAGE, storage: await signedInStorage(standIn.url) })
+    const page = await launchedPage(context, standIn.url)
 
     // The first answer brings 1,000 rows at once; every later one a page of 10 with more to come.
     await control(standIn.url, 'faults', { method: 'POST', path: LIST_PATH, data: { records: rows(SHOWN_ROWS, 0), current: 1, total: 100_000 }, times: 1 })

@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core'
 import { startStandIn } from '../server/app'
 import { addBenchPatients } from '../server/services/patients'
 import { findChromium } from '../tests/e2e/support/chromium'
-import { emulatedContext, signedInStorage } from './bench-session'
+import { emulatedContext, launchedPage, signedInStorage } from './bench-session'
 
 const PATIENT_COUNT = 1000
 const TAB_ROUTE = 'pages/patient-center/index'
@@ -62,9 +62,7 @@ export async function benchPatientList(staticDir: string): Promise<void> {
   try {
     addBenchPatients(standIn.state, PATIENT_COUNT)
     const context = await emulatedContext(browser, { deviceScaleFactor: 2, instrument: INSTRUMENT_PAGE, storage: await signedInStorage(standIn.url) })
-    const page = await context.newPage()
-    await page.goto(`${standIn.url}/`)
-    await page.waitForFunction(() => (globalThis as any).__clinicTestHooks?.launchFinished?.() === true, null, { timeout: 20_000 })
+    const page = await launchedPage(context, standIn.url)
 
     const firstCards = page.evaluate(() => (globalThis as any).__cardsReach(12))
     await page.evaluate((route) => (globalThis as any).__clinicTestHooks.router.switchTab(route), TAB_ROUTE)

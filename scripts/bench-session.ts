@@ -1,5 +1,5 @@
 /** The signed-in phone-sized browser every `npm run bench` section starts from. */
-import type { Browser, BrowserContext } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 
 /** Local storage of a returning doctor (D1): consent given and signed in. */
 export async function signedInStorage(standInUrl: string): Promise<Record<string, string>> {
@@ -30,6 +30,14 @@ export async function emulatedContext(browser: Browser, options: EmulatedContext
     }, options.storage)
   await context.addInitScript({ content: options.instrument })
   return context
+}
+
+/** A new page of `context` on the app at `url`, once its launch has finished routing. */
+export async function launchedPage(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage()
+  await page.goto(`${url}/`)
+  await page.waitForFunction(() => (globalThis as any).__clinicTestHooks?.launchFinished?.() === true, null, { timeout: 20_000 })
+  return page
 }
 
 /**
