@@ -3,9 +3,13 @@
  * (privacy-guide) and of a signed-in start (home), side by side with the empty uni-app app
  * under `scripts/bench-floor/`, built with the same versions. A phone over a mobile network:
  * 390x844, 4x CPU slowdown, 150 ms round trip, 1.6 Mbps; runs alternate, median of 5.
+ *
+ * The empty app has one page and no tab bar, so its runtime is built without the router and
+ * the tab bar. The same empty app with three pages and a tab bar is measured beside it, to
+ * show what those two alone cost before any code of ours runs.
  */
 import { execSync } from 'node:child_process'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { startStandIn, type RunningStandIn } from '../server/app'
@@ -32,6 +36,13 @@ const OBSERVE_PAGE = `
   }).observe({ type: 'largest-contentful-paint', buffered: true })
 `
 
+/** Builds the uni-app project in `projectDir` (its sources under src/) to dist/build/h5. */
+function uniBuild(projectDir: string): string {
+  const root = join(process.cwd(), projectDir)
+  execSync('npx uni build', { cwd: root, stdio: 'ignore', env: { ...process.env, UNI_INPUT_DIR: join(root, 'src') } })
+  return join(projectDir, 'dist/build/h5')
+}
+
 /**
  * The runtime's build wants the project's package.json; the floor's is written from the app's,
  * at build time, so both always name the same versions.
@@ -40,8 +51,29 @@ export function buildFloor(): string {
   const appPackage = JSON.parse(readFileSync('package.json', 'utf8'))
   const floorPackage = { name: 'bench-floor', private: true, type: 'module', dependencies: appPackage.dependencies, devDependencies: appPackage.devDependencies }
   writeFileSync(join(FLOOR_DIR, 'package.json'), `${JSON.stringify(floorPackage, null, 2)}\n`)
-  execSync('npx uni build', { cwd: FLOOR_DIR, stdio: 'ignore', env: { ...process.env, UNI_INPUT_DIR: join(process.cwd(), FLOOR_DIR, 'src') } })
-  return join(FLOOR_DIR, 'dist/build/h5')
+  return uniBuild(FLOOR_DIR)
+}
+
+const TABBED_FLOOR_DIR = join(FLOOR_DIR, 'tabbed')
+const TAB_PAGES = ['pages/index/index', 'pages/second/index', 'pages/third/index']
+
+/** The empty app again, with three pages of which two are tabs: written beside the floor after `buildFloor`, and built. */
+export function buildTabbedFloor(): string {
+  rmSync(TABBED_FLOOR_DIR, { recursive: true, force: true })
+  mkdirSync(TABBED_FLOOR_DIR)
+  for (const part of ['package.json', 'index.html', 'vite.config.ts', 'src']) cpSync(join(FLOOR_DIR, part), join(TABBED_FLOOR_DIR, part), { recursive: true })
+  const source = join(TABBED_FLOOR_DIR, 'src')
+  const page = readFileSync(join(source, 'pages/index/index.vue'), 'utf8')
+  for (const path of TAB_PAGES.slice(1)) {
+    mkdirSync(join(source, path, '..'), { recursive: true })
+    writeFileSync(join(source, `${path}.vue`), page)
+  }
+  const pagesJson = {
+    pages: TAB_PAGES.map((path) => ({ path, style: { navigationBarTitleText: '' } })),
+    tabBar: { list: TAB_PAGES.slice(1).map((pagePath, index) => ({ pagePath, text: `tab ${index + 1}` })) },
+  }
+  writeFileSync(join(source, 'pages.json'), JSON.stringify(pagesJson))
+  return uniBuild(TABBED_FLOOR_DIR)
 }
 
 interface Paint {
@@ -51,7 +83,7 @@ interface Paint {
   element: string
 }
 
-type Start = 'floor' | 'fresh' | 'signedIn'
+type Start = 'floor' | 'tabbedFloor' | 'fresh' | 'signedIn'
 
 async function returningDoctorStorage(standIn: RunningStandIn): Promise<Record<string, string>> {
   // A returning doctor: consent given, signed in, and the workbench's one-time guide seen.
@@ -96,40 +128,47 @@ const median = (values: number[]): number => [...values].sort((a, b) => a - b)[v
 
 export interface FirstPageFigures {
   floorMs: number
+  tabbedFloorMs: number
   freshMs: number
   signedInMs: number
   freshRatio: number
   signedInRatio: number
 }
 
-export async function benchFirstPage(appDir: string, floorDir: string): Promise<FirstPageFigures> {
+export async function benchFirstPage(appDir: string, floorDir: string, tabbedFloorDir: string): Promise<FirstPageFigures> {
   const app = await startStandIn({ port: 0, host: '127.0.0.1', staticDir: appDir, quiet: true })
   const floor = await startStandIn({ port: 0, host: '127.0.0.1', staticDir: floorDir, quiet: true })
+  const tabbedFloor = await startStandIn({ port: 0, host: '127.0.0.1', staticDir: tabbedFloorDir, quiet: true })
   const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   try {
     const storage = await returningDoctorStorage(app)
-    const runs: Record<Start, Paint[]> = { floor: [], fresh: [], signedIn: [] }
+    const runs: Record<Start, Paint[]> = { floor: [], tabbedFloor: [], fresh: [], signedIn: [] }
     for (let run = 0; run < RUNS; run++) {
       runs.floor.push(await measureStart(browser, `${floor.url}/`))
+      runs.tabbedFloor.push(await measureStart(browser, `${tabbedFloor.url}/`))
       runs.fresh.push(await measureStart(browser, `${app.url}/`))
       runs.signedIn.push(await measureStart(browser, `${app.url}/`, storage))
     }
     const ms = (start: Start) => median(runs[start].map((paint) => paint.time))
-    const figures = { floorMs: ms('floor'), freshMs: ms('fresh'), signedInMs: ms('signedIn'), freshRatio: ms('fresh') / ms('floor'), signedInRatio: ms('signedIn') / ms('floor') }
+    const figures = { floorMs: ms('floor'), tabbedFloorMs: ms('tabbedFloor'), freshMs: ms('fresh'), signedInMs: ms('signedIn'), freshRatio: ms('fresh') / ms('floor'), signedInRatio: ms('signedIn') / ms('floor') }
     const largest = (start: Start) => {
       const paint = runs[start][runs[start].length - 1]
       return `${paint.element || 'text'}${paint.url ? ` ${paint.url.replace(/^https?:\/\/[^/]+/, '')}` : ''}`
     }
-    const line = (label: string, value: number, start: Start, ratio?: number) =>
-      console.log(`  ${label.padEnd(28)} ${(value / 1000).toFixed(2)} s${ratio === undefined ? '' : `  ratio ${ratio.toFixed(2)} (budget ${LCP_RATIO_BUDGET})`}  largest: ${largest(start)}`)
+    const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`
+    const line = (label: string, start: Start, ratios = '') => console.log(`  ${label.padEnd(28)} ${seconds(ms(start))}${ratios}  largest: ${largest(start)}`)
+    const against = (start: Start) =>
+      `  ratio ${(ms(start) / figures.floorMs).toFixed(2)} (budget ${LCP_RATIO_BUDGET}; ${(ms(start) / figures.tabbedFloorMs).toFixed(2)} against the tabbed one)`
     console.log(`First page, largest contentful paint (390x844, ${CPU_SLOWDOWN}x CPU, ${NETWORK.latency} ms RTT, 1.6 Mbps, median of ${RUNS})`)
-    line('empty uni-app app', figures.floorMs, 'floor')
-    line('fresh start (privacy-guide)', figures.freshMs, 'fresh', figures.freshRatio)
-    line('signed-in start (home)', figures.signedInMs, 'signedIn', figures.signedInRatio)
+    line('empty uni-app app', 'floor')
+    line('  with 3 pages and a tab bar', 'tabbedFloor', `  ratio ${(figures.tabbedFloorMs / figures.floorMs).toFixed(2)}`)
+    line('fresh start (privacy-guide)', 'fresh', against('fresh'))
+    line('signed-in start (home)', 'signedIn', against('signedIn'))
     return figures
   } finally {
     await browser.close()
     await app.close()
     await floor.close()
+    await tabbedFloor.close()
   }
 }

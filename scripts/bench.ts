@@ -10,7 +10,7 @@ import { timeWorkbenchMerge } from '../src/pages/home/model/merge-benchmark'
 import { benchChatRoom } from './bench-chat-room'
 import { benchPatientList } from './bench-patient-list'
 import { benchOrders } from './bench-orders'
-import { benchFirstPage, buildFloor } from './bench-first-page'
+import { benchFirstPage, buildFloor, buildTabbedFloor } from './bench-first-page'
 import { benchSignature } from './bench-signature'
 import { benchAddMedicine } from './bench-add-medicine'
 import { benchBill } from './bench-bill'
@@ -32,7 +32,7 @@ async function main() {
   console.log('Bundle (gzipped KB)      app     floor   budget')
   console.log(`entry chunk          ${app.entryKb.toFixed(1).padStart(7)} ${floor.entryKb.toFixed(1).padStart(9)} ${String(BUDGET.entryKb).padStart(8)}`)
   console.log(`first page scripts   ${app.firstPageKb.toFixed(1).padStart(7)} ${floor.firstPageKb.toFixed(1).padStart(9)} ${String(BUDGET.firstPageKb).padStart(8)}`)
-  await benchFirstPage('dist/build/h5', floorDir)
+  await benchFirstPage('dist/build/h5', floorDir, buildTabbedFloor())
   benchWorkbenchMerge()
   benchSignature()
   await benchChatRoom('dist/build/h5')
