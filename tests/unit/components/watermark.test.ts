@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import GlobalWatermark from '@/components/GlobalWatermark/GlobalWatermark.vue'
@@ -43,30 +43,15 @@ describe('GlobalWatermark', () => {
     setActivePinia(createPinia())
   })
 
-  afterEach(() => {
-    vi.useRealTimers()
-  })
-
-  /** The tiles come in the task after mounting. */
-  async function drawTask() {
-    if (vi.isFakeTimers()) vi.runOnlyPendingTimers()
-    else await new Promise((resolve) => setTimeout(resolve, 0))
-    await nextTick()
-  }
-
   function signIn(user: Record<string, unknown> | null) {
     useUserInfoStore().setUserInfo(user as any)
   }
 
-  it('draws the kit watermark with the text, tile sizes and look in the task after the page is up', async () => {
-    vi.useFakeTimers()
+  it('draws the kit watermark with the text, tile sizes and look', () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined)
     uni.getSystemInfoSync = (() => ({ windowWidth: 414, windowHeight: 896 })) as any
     signIn({ verifyIdentity: true, userName: '王医生', phone: '13800001234' })
-    const wrapper = mountWidget(GlobalWatermark)
-    expect(wrapper.findComponent(WdWatermarkStub).exists()).toBe(false)
-    await drawTask()
-    const mark = wrapper.findComponent(WdWatermarkStub)
+    const mark = mountWidget(GlobalWatermark).findComponent(WdWatermarkStub)
     expect(mark.props()).toMatchObject({
       content: '王医生1234',
       width: 108,
@@ -86,7 +71,6 @@ describe('GlobalWatermark', () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined)
     signIn({ verifyIdentity: 0, userName: '王医生', phone: '13800001234' })
     const wrapper = mountWidget(GlobalWatermark)
-    await drawTask()
     expect(wrapper.findComponent(WdWatermarkStub).exists()).toBe(false)
     signIn({ verifyIdentity: 1, userName: '王医生', phone: '13800001234' })
     await nextTick()

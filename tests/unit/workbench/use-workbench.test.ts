@@ -4,7 +4,6 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { acceptDiagnosis, queryOrderDetail, searchJoinedGroupList } from '@/core/api'
 import { HOME_REFRESH_EVENT } from '@/core/events'
-import { PRIVACY_CONSENT_KEY, storePrivacyConsent } from '@/core/privacy-consent'
 import { InquiryStatus, InquiryType } from '@/core/server-codes'
 import { useUserInfoStore } from '@/core/stores/user-info'
 import { useWorkbench, type Workbench } from '@/pages/home/composables/use-workbench'
@@ -66,12 +65,11 @@ class FakeChat {
 
 let chat: FakeChat
 
-function mountWorkbench(options: { early?: boolean } = {}): { workbench: Workbench; unmount: () => void } {
+function mountWorkbench(): { workbench: Workbench; unmount: () => void } {
   let workbench!: Workbench
   const Host = defineComponent({
     setup() {
       workbench = useWorkbench({ chat: () => chat as any })
-      if (options.early) workbench.refreshEarly()
       return () => h('div')
     },
   })
@@ -154,56 +152,6 @@ describe('workbench refresh', () => {
     goodCalls.forEach((resolve) => resolve())
     await slowGood
     expect(groupIds(workbench.shownList.value)).toEqual(['G1'])
-  })
-})
-
-describe('the first show', () => {
-  beforeEach(() => {
-    storePrivacyConsent()
-  })
-  afterEach(() => {
-    uni.removeStorageSync(PRIVACY_CONSENT_KEY)
-  })
-
-  it('asks the lists while the page is built; the first show joins that refresh and the next show asks anew', async () => {
-    const { workbench } = mountWorkbench({ early: true })
-    expect(listTypesAsked().sort()).toEqual([0, 1, 2])
-    expect(chat.getConversationList).toHaveBeenCalledTimes(1)
-    await workbench.pageOnShow()
-    expect(searchList).toHaveBeenCalledTimes(3)
-    expect(chat.getConversationList).toHaveBeenCalledTimes(1)
-    expect(groupIds(workbench.shownList.value)).toEqual(['G1'])
-    expect(workbench.pageReady.value).toBe(true)
-    await workbench.pageOnShow()
-    expect(searchList).toHaveBeenCalledTimes(6)
-  })
-
-  it.each([
-    ['no privacy consent', () => uni.removeStorageSync(PRIVACY_CONSENT_KEY)],
-    ['no token', () => uni.removeStorageSync('token')],
-    ['a chat service that is not ready', () => (chat.ready = false)],
-  ])('asks nothing before the show with %s', async (_case, arrange) => {
-    arrange()
-    mountWorkbench({ early: true })
-    await flush()
-    expect(searchList).not.toHaveBeenCalled()
-    expect(chat.getConversationList).not.toHaveBeenCalled()
-  })
-
-  it('asks the order times of rows without them while the conversations are still on their way', async () => {
-    let deliverConversations!: () => void
-    chat.getConversationList.mockImplementation(() => new Promise((resolve) => (deliverConversations = () => resolve({ data: { conversationList: chat.conversations } }))))
-    answerLists({ ...LISTS, '0': [{ groupId: 'G1', inquiryOrderId: 'O1', inquiryStatus: InquiryStatus.WaitDiagnosis, patientName: '张伟' }] })
-    const details = vi.mocked(queryOrderDetail)
-    details.mockResolvedValue({ code: 200, data: { addTime: '2024-06-15 11:00:00' } } as any)
-    const { workbench } = mountWorkbench()
-    const shown = workbench.pageOnShow()
-    await flush()
-    expect(details).toHaveBeenCalledWith({ orderId: 'O1' })
-    expect(workbench.shownList.value).toEqual([])
-    deliverConversations()
-    await shown
-    expect(workbench.shownList.value).toEqual([expect.objectContaining({ groupId: 'G1', addTime: '2024-06-15 11:00:00' })])
   })
 })
 

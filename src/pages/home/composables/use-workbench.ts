@@ -12,7 +12,6 @@ import { createAuthSession } from '@/core/auth/session'
 import { chatPageQuery, type InquiryOrder } from '@/core/consultation'
 import { HOME_REFRESH_EVENT, emitHomeRefresh } from '@/core/events'
 import { describeError } from '@/core/http/describe-error'
-import { hasPrivacyConsent } from '@/core/privacy-consent'
 import { pagesMap, router } from '@/core/router'
 import { useUserInfoStore } from '@/core/stores/user-info'
 import { CHAT_EVENT, type ChatClient } from '@/core/chat/sdk-surface'
@@ -109,18 +108,14 @@ export function useWorkbench(options: WorkbenchOptions = {}) {
     }
     try {
       const withAll = currentTab.value === WorkbenchTab.All
-      // The order times need only the lists: they are asked while the conversations are still on their way.
-      const timedLists = Promise.all([
+      const [waiting, inConsultation, followUp, conversations, all] = await Promise.all([
         listOf(WorkbenchTab.Waiting),
         listOf(WorkbenchTab.InConsultation),
         listOf(WorkbenchTab.FollowUp),
+        conversationList(),
         withAll ? listOf() : Promise.resolve(null),
-      ]).then(async (lists) => {
-        const [waiting, inConsultation, followUp, all] = lists
-        await fillConsultationTimes([...waiting, ...inConsultation, ...followUp, ...(all ?? [])], timeCache, orderTimes)
-        return lists
-      })
-      const [[waiting, inConsultation, followUp, all], conversations] = await Promise.all([timedLists, conversationList()])
+      ])
+      await fillConsultationTimes([...waiting, ...inConsultation, ...followUp, ...(all ?? [])], timeCache, orderTimes)
       // Refreshes overlap; one that a later refresh has already overtaken keeps its older lists to itself.
       if (refresh < writtenRefresh) return
       writtenRefresh = refresh
@@ -200,17 +195,6 @@ export function useWorkbench(options: WorkbenchOptions = {}) {
   // ---- page life -------------------------------------------------------------------------------
   const self = { refresh: refreshConsultationLists }
 
-  /**
-   * The first show's refresh, started while the page is still being built: the lists'
-   * round trip then runs beside the first render instead of after it. Only when the
-   * page's gate would pass and the chat is ready, as the show itself would ask.
-   */
-  let earlyRefresh: Promise<void> | null = null
-  function refreshEarly(): void {
-    if (earlyRefresh || !hasPrivacyConsent() || !auth.getToken() || !chat()?.isReady()) return
-    earlyRefresh = refreshConsultationLists()
-  }
-
   function bindRefreshTriggers(client: ChatClient | null): void {
     liveWorkbench = self
     if (client) {
@@ -224,12 +208,9 @@ export function useWorkbench(options: WorkbenchOptions = {}) {
   }
 
   async function pageOnShow(session?: ChatSessionLike | null): Promise<void> {
-    // A refresh begun at build time is this show's own; later shows start their own.
-    const early = earlyRefresh
-    earlyRefresh = null
     now.value = Date.now()
     startClock()
-    if (!early) timeCache.clear()
+    timeCache.clear()
     if (!auth.checkAuth()) {
       markReady()
       return
@@ -237,7 +218,7 @@ export function useWorkbench(options: WorkbenchOptions = {}) {
     const client = chat()
     bindRefreshTriggers(client)
     if (client?.isReady()) {
-      await (early ?? refreshConsultationLists())
+      await refreshConsultationLists()
       return
     }
     markReady()
@@ -267,7 +248,6 @@ export function useWorkbench(options: WorkbenchOptions = {}) {
     badgeCountOf,
     selectTab,
     refreshConsultationLists,
-    refreshEarly,
     handleSwipeClick,
     acceptAndOpenChat,
     pageOnShow,
