@@ -23,6 +23,15 @@ export interface TemplateChoiceListOptions {
 
 export const templateIdOf = (template: PrescriptionTemplate | null | undefined): string => (template?.id === undefined || template.id === null ? '' : String(template.id))
 
+/** What the detail and the editors are opened with for one template of a consultation. */
+export function templateQueryOf(order: InquiryOrder, template: PrescriptionTemplate): Record<string, string> {
+  return {
+    inquiryOrderDetail: encodeInquiryOrder(order),
+    templateId: encodeURIComponent(templateIdOf(template)),
+    templateName: encodeURIComponent(template.templateName ?? ''),
+  }
+}
+
 const toast = (title: string) => uni.showToast({ title, icon: 'none' })
 
 /**
@@ -107,14 +116,7 @@ export function useTemplateChoiceList({ pageName, templateType, extraParams }: T
     return template
   }
 
-  /** What the detail and the editors are opened with. */
-  function templateQuery(template: PrescriptionTemplate): Record<string, string> {
-    return {
-      inquiryOrderDetail: encodeInquiryOrder(order.value),
-      templateId: encodeURIComponent(templateIdOf(template)),
-      templateName: encodeURIComponent(template.templateName ?? ''),
-    }
-  }
+  const templateQuery = (template: PrescriptionTemplate) => templateQueryOf(order.value, template)
 
   if (getCurrentScope()) onScopeDispose(() => searchLater.cancel())
 

@@ -252,6 +252,22 @@ export async function buildHospitalPreparationRecipeFromTemplate({ templateId, t
   }
 }
 
+/**
+ * The bound goods of an agreement formula as a draft carries it (its price is the caller's):
+ * the grams show only when the template says exactly true, the form defaults to granules.
+ */
+export function agreementGoodsFields(template: PrescriptionTemplate, goods: GoodsRecord, boundGoodsId: string): RecipeInfo {
+  return {
+    agreementGoodsId: text(goods.goodsId) || boundGoodsId,
+    agreementMyGoodsId: text(goods.myGoodsId),
+    agreementGoodsSourceType: text(goods.sourceType),
+    agreementGoodsName: text(goods.goodsName) || text(goods.commonName) || text(template.templateName),
+    agreementGoodsImg: text(goods.goodsMainImg),
+    showIngredientDose: template.showIngredientDose === true,
+    processType: text(template.processType) || 'granule',
+  }
+}
+
 /** An agreement-formula template as a draft: its ingredients describe the formula, its bound goods is what is sold. */
 export async function buildAgreementRecipeFromTemplate({ templateId, templateName, inquiryOrderDetail: order }: TemplateDraftRequest): Promise<RecipeInfo | null> {
   const template = await findAgreementTemplate({ templateId, templateName, orgId: orgIdOf(order) })
@@ -297,14 +313,8 @@ export async function buildAgreementRecipeFromTemplate({ templateId, templateNam
     perDoses: atLeastOne(detail.dosageAmount),
     divideParts: atLeastOne(detail.frequencyPerDose),
     agreementTemplateId: text(template.id) || text(templateId),
-    agreementGoodsId: text(goods.goodsId) || boundGoodsId,
-    agreementMyGoodsId: text(goods.myGoodsId),
+    ...agreementGoodsFields(template, goods, boundGoodsId),
     agreementGoodsPrice: firstPrice(goods.mySalePrice, goods.salePrice),
-    agreementGoodsSourceType: text(goods.sourceType),
-    agreementGoodsName: text(goods.goodsName) || text(goods.commonName) || text(template.templateName),
-    agreementGoodsImg: text(goods.goodsMainImg),
-    showIngredientDose: template.showIngredientDose === true,
-    processType: text(template.processType) || 'granule',
     ...templateTexts(template),
   }
 }

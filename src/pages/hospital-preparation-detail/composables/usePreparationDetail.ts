@@ -1,7 +1,8 @@
 import { computed, ref, shallowRef } from 'vue'
 import { createPageReady } from '@/components/composables/page-ready'
+import { templateIdOf, templateQueryOf } from '@/components/composables/template-choice-list'
 import type { InquiryOrder } from '@/core/consultation/order'
-import { decodeInquiryOrder, encodeInquiryOrder } from '@/core/consultation/order-query'
+import { decodeInquiryOrder } from '@/core/consultation/order-query'
 import { PATIENT_NAME_REQUIRED_TOAST, hasPatientName } from '@/core/consultation/patient-name'
 import { navigateToPrescribeWithRecipe } from '@/core/prescription/recipe-reuse'
 import type { PrescriptionTemplate, RecipeRecord } from '@/core/prescription/records'
@@ -15,7 +16,6 @@ export const DETAIL_BACK_DELAY_MS = 1200
 export const NAVBAR_FADE_DISTANCE = 100
 
 const toast = (title: string) => uni.showToast({ title, icon: 'none' })
-const idOf = (value: { id?: unknown }) => (value.id === undefined || value.id === null ? '' : String(value.id))
 
 export interface PreparationDetailOptions {
   findTemplate?: Record<TemplateKind, typeof findHospitalPreparationTemplate>
@@ -82,13 +82,10 @@ export function usePreparationDetail({ findTemplate = { hospital: findHospitalPr
       }
       return
     }
-    const templateId = idOf(template.value)
-    if (!templateId) return toast('处方信息缺失')
+    if (!templateIdOf(template.value)) return toast('处方信息缺失')
     if (!hasPatientName(order.value)) return toast(PATIENT_NAME_REQUIRED_TOAST)
     const target = kind.value === 'agreement' ? pagesMap['agreement-recipe'] : pagesMap['hospital-preparation-recipe']
-    await router.redirectTo(target, {
-      query: { inquiryOrderDetail: encodeInquiryOrder(order.value), templateId: encodeURIComponent(templateId), templateName: encodeURIComponent(template.value.templateName ?? '') },
-    })
+    await router.redirectTo(target, { query: templateQueryOf(order.value, template.value) })
   }
 
   return { pageReady, view, navbarOpacity, pageOnLoad, onScroll, act }

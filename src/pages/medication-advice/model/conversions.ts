@@ -5,8 +5,7 @@
  */
 import { getGoodsById, searchGoodsPage } from '@/core/api/inquiry'
 import type { InquiryOrder } from '@/core/consultation/order'
-import { findAgreementTemplate } from '@/core/prescription/template-reuse'
-import { atLeastOne, missingGoodsText, numberOr0, splitDiagnosisText, text, toast } from '@/core/prescription/template-reuse'
+import { agreementGoodsFields, atLeastOne, findAgreementTemplate, firstPrice, missingGoodsText, numberOr0, splitDiagnosisText, text, toast } from '@/core/prescription/template-reuse'
 import { getAvailableStock, type GoodsRecord, type MedicineLine, type PrescriptionTemplate, type RecipeInfo } from '@/core/prescription/records'
 import { GoodsOrigin, GoodsSearchType, GoodsType, RecipeFormType } from '@/core/server-codes'
 import { PrePrescribeKind, hospitalBoxCount, linesOf, parseAgreementInfo, prePrescribeLineToMedicine, type PrePrescribe, type PrePrescribeLine } from './pre-prescribe'
@@ -50,7 +49,8 @@ export const AGREEMENT_GOODS_GONE_MESSAGE = '协定方绑定商品不可用，�
 const refuse = (message: string): ReuseResult => ({ ok: false, message })
 const orgIdOf = (order: InquiryOrder | null | undefined): string => text(order?.channelId)
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
-const priceOf = (...candidates: unknown[]): number => numberOr0(candidates.find(present))
+/** The first present price as a number, else 0. */
+const priceOf = (...candidates: unknown[]): number => numberOr0(firstPrice(...candidates))
 const hasGoods = (goods: GoodsRecord | null | undefined): goods is GoodsRecord => !!goods && present(goods.myGoodsId)
 
 async function goodsByIdOrNull(calls: ConversionCalls, goodsId: string, orgId: string, tag: string): Promise<GoodsRecord | null> {
@@ -147,14 +147,8 @@ export async function convertAgreement(dto: PrePrescribe, order: InquiryOrder | 
       divideParts: atLeastOne(dto.divideParts),
       perDosePrice: 0,
       agreementTemplateId: templateId,
-      agreementGoodsId: text(goods.goodsId) || boundGoodsId,
-      agreementMyGoodsId: text(goods.myGoodsId),
+      ...agreementGoodsFields(template, goods, boundGoodsId),
       agreementGoodsPrice: priceOf(goods.mySalePrice, goods.salePrice),
-      agreementGoodsSourceType: text(goods.sourceType),
-      agreementGoodsName: text(goods.goodsName) || text(goods.commonName) || text(template.templateName),
-      agreementGoodsImg: text(goods.goodsMainImg),
-      showIngredientDose: template.showIngredientDose === true,
-      processType: text(template.processType) || 'granule',
     },
   }
 }
