@@ -43,7 +43,8 @@ function western(fields: GoodsFields): GoodsRecordSeed {
   }
 }
 
-function herb(fields: GoodsFields): GoodsRecordSeed {
+/** A herb of the home pharmacy, in grams. */
+export function herb(fields: GoodsFields): GoodsRecordSeed {
   return { ...western(fields), goodsType: GoodsType.ChineseMedicine, minPackageUnit: 'g', minPreparationUnit: 'g', unitName: 'g', ...fields }
 }
 

@@ -4,8 +4,8 @@
  * few hospital-made goods, goods with insurance classes, labels and pack sizes for the goods
  * list's filters, templates matched by the recipe's diagnosis, and the refused recipe.
  */
-import { ChineseFormType, GoodsAddWay, GoodsTag, GoodsType, NhsaType, RecipeFormType, RecipeType, TemplateType } from '../../src/core/server-codes'
-import type { GoodsRecordSeed } from './goods'
+import { ChineseFormType, GoodsAddWay, GoodsTag, NhsaType, RecipeFormType, RecipeType, TemplateType } from '../../src/core/server-codes'
+import { herb, type GoodsRecordSeed } from './goods'
 import { HERBAL_SUPPLIER, seedHerbs, type HerbSeed } from './herbal'
 import { HOME_ORGANISATION } from './organisation'
 import type { ReviewedRecipeSeed } from './reviews'
@@ -23,38 +23,18 @@ type PharmacyHerb = GoodsRecordSeed & Record<string, unknown>
 
 function pharmacyHerb(myGoodsId: string, name: string, price: string, myStock: number, extra: Record<string, unknown> = {}): PharmacyHerb {
   return {
-    goodsId: `P-${myGoodsId}`,
-    myGoodsId,
-    goodsName: name,
-    commonName: name,
-    goodsType: GoodsType.ChineseMedicine,
-    orgId: HOME_ORGANISATION.orgId,
-    spec: '饮片',
-    goodsMainImg: '',
-    minPackageUnit: 'g',
-    minPreparationUnit: 'g',
-    unitName: 'g',
+    ...herb({ myGoodsId, goodsName: name, commonName: name, spec: '饮片', mySalePrice: price, salePrice: price, myStock, lockCount: 0 }),
     stockUnit: 'g',
-    drugManufacturerName: '',
-    mySalePrice: price,
-    salePrice: price,
-    myStock,
-    lockCount: 0,
-    sourceType: 'pharmacy',
     addWay: GoodsAddWay.Self,
     chineseFormType: ChineseFormType.ChineseHerbalPieces,
     ...extra,
   }
 }
 
-function supplierGoods(base: HerbSeed, fields: Partial<HerbSeed> & Record<string, unknown>): HerbSeed {
-  return { ...base, ...fields } as HerbSeed
-}
-
 export function seedReissueGoods(): GoodsRecordSeed[] {
   const [template] = seedHerbs()
-  const supplier = (myGoodsId: string, fields: Partial<HerbSeed> & Record<string, unknown>) =>
-    supplierGoods(template, { goodsId: `P-${myGoodsId}`, myGoodsId, supplyOrgId: HERBAL_SUPPLIER.orgId, supplyOrgCode: HERBAL_SUPPLIER.orgCode, supplyOrgName: HERBAL_SUPPLIER.orgName, ...fields })
+  const supplier = (myGoodsId: string, fields: Partial<HerbSeed> & Record<string, unknown>): HerbSeed =>
+    ({ ...template, goodsId: `P-${myGoodsId}`, myGoodsId, supplyOrgId: HERBAL_SUPPLIER.orgId, supplyOrgCode: HERBAL_SUPPLIER.orgCode, supplyOrgName: HERBAL_SUPPLIER.orgName, ...fields }) as HerbSeed
   const twin = { goodsName: TWIN_MAKERS.name, commonName: TWIN_MAKERS.name, pinyin: 'bdk', mySalePrice: '0.80', salePrice: '0.80', lockCount: 0 }
   return [
     pharmacyHerb(SHORT_HERB.myGoodsId, SHORT_HERB.name, '0.50', SHORT_HERB.free),

@@ -7,7 +7,7 @@ import Decimal from 'decimal.js'
 import type { AgreementFormulaExpectProfitRequest, GoodsExpectProfitRequest } from '@/core/api/types'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { AGREEMENT_GOODS_KEYS, isAgreementMode } from '@/core/prescription/agreement-mode'
-import { decimalOf, profitNewPrice, profitRoleOf, type ProfitAsk, type ProfitUser } from '@/core/prescription/chinese-family-editor'
+import { agreementDrugTotal, decimalOf, profitNewPrice, profitRoleOf, type ProfitAsk, type ProfitUser } from '@/core/prescription/chinese-family-editor'
 import { chinesePrescribeRequest, normaliseChineseFamilyForm, type ChineseFamilyFields } from '@/core/prescription/chinese-prescribe-request'
 import { getAvailableStock, type MedicineLine, type RecipeInfo } from '@/core/prescription/records'
 import { mergeOwnKeys } from '@/core/query'
@@ -85,8 +85,8 @@ export function mergeChildAnswer(form: ChineseRecipeForm, answer: Partial<Recipe
 
 /** In agreement mode with a bound goods: its price × doses; else Σ price × grams × doses (missing grams and doses count 1). */
 export function recipeDrugTotal(form: ChineseRecipeForm): Decimal {
+  if (isAgreementMode(form) && textOf(form.agreementGoodsId) !== '') return agreementDrugTotal(form.agreementGoodsPrice, form.totalDoses)
   const doses = countOrOne(form.totalDoses)
-  if (isAgreementMode(form) && textOf(form.agreementGoodsId) !== '') return decimalOf(form.agreementGoodsPrice).times(doses)
   return form.medicines.reduce((total, line) => total.plus(decimalOf(line.mySalePrice).times(countOrOne(line.medicineAmount)).times(doses)), new Decimal(0))
 }
 
@@ -163,7 +163,6 @@ export function recipeProfitAsk(form: ChineseRecipeForm, order: InquiryOrder | n
   return { kind: 'goods', request }
 }
 
-/** The body of `prescribe`. */
 /** The body of `prescribe`: a formula is taken one dose a day and names its template. */
 export function recipePrescribeRequest(form: ChineseRecipeForm, order: InquiryOrder): Record<string, unknown> {
   const agreement = isAgreementMode(form)
