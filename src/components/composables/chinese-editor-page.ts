@@ -199,7 +199,6 @@ export function useChineseFamilyEditor({ pageName, form, modal, medicinesToast, 
     if (!markRequired()) return
     if (!hasPatientName(order.value)) return void toastPlain(PATIENT_NAME_REQUIRED_TOAST)
     if (!offlineConfirmed.value) return void toastPlain(OFFLINE_DIAGNOSIS_TOAST)
-    if (!markRequired()) return
     const refused = refusal()
     if (refused) return void toastPlain(refused)
     if (resetsDiagnosis(form)) return

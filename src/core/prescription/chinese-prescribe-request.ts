@@ -4,7 +4,7 @@
  */
 import type Decimal from 'decimal.js'
 import type { InquiryOrder } from '@/core/consultation/order'
-import { RecipeType } from '@/core/server-codes'
+import { RecipeFormType, RecipeType } from '@/core/server-codes'
 import { priceAdjustmentOf, type PriceAdjustment } from './chinese-family-editor'
 import type { MedicineLine, RecipeInfo } from './records'
 
@@ -28,6 +28,28 @@ export interface ChineseFamilyFields extends RecipeInfo {
 export interface ChineseFamilyForm extends ChineseFamilyFields {
   formType: number
 }
+
+/** An empty form: one dose, one time a day, one part each time, in pieces; each editor sets its own method. */
+export function defaultChineseFamilyForm(): ChineseFamilyForm {
+  return {
+    chiefComplaint: '',
+    diagnosis: [],
+    medicines: [],
+    totalDoses: 1,
+    direction: '',
+    perDays: 1,
+    perDoses: 1,
+    divideParts: 1,
+    processName: '',
+    perDosePrice: 0,
+    medicalAdvice: '',
+    formType: RecipeFormType.PIECE,
+    changePrice: 0,
+  }
+}
+
+/** Whether a count the doctor must give is missing: blank or zero. */
+export const isEmptyCount = (value: unknown): boolean => value === undefined || value === null || String(value).trim() === '' || Number(value) === 0
 
 /** Keeps the form's own shapes after outside records were laid over it. */
 export function normaliseChineseFamilyForm(form: ChineseFamilyFields): void {

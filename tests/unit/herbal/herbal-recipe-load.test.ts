@@ -2,23 +2,20 @@ import { effectScope } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ConfirmModalOptions } from '@/components/ConfirmModal/modal-options'
 import { useHerbalRecipe } from '@/pages/chinese-medicine-recipe/composables/useHerbalRecipe'
-import { failure, freshStores, ok, toastTitles, useFakeNetworkForApp, type SentRequest } from '../core/fake-transport'
+import { failure, freshStores, ok, toastTitles, useFakeApiForApp, type Route } from '../core/fake-transport'
 
 const ORDER = { id: 'O1', channelId: 'C1', channelCode: 'CVL001', inquiryType: 'EXPERT_CONSULTATION', inquiryPatientVO: { patientName: '张三' } }
 
-type Route = (request: SentRequest) => ReturnType<typeof ok> | undefined
-
-function network(overrides: Route = () => undefined) {
-  return useFakeNetworkForApp((request) => {
-    const answer = overrides(request)
-    if (answer) return answer
-    if (request.path === '/inquiry/diagnosis/orderDetail') return ok(ORDER)
-    if (request.path === '/manage/orgpara/getDoctorPriceAdjustmentConfig') return ok({ pricingPermission: true, priceCut: 10, priceRise: 20 })
-    if (request.path === '/inquiry/medicineDict/findDictList') return ok([{ dictName: '水煎服' }, { dictName: '煎服' }, { dictValue: '外用' }, {}])
-    if (request.path === '/inquiry/diagnosis/prescribe') return ok('RX1')
-    return ok()
-  })
-}
+const network = (overrides?: Route) =>
+  useFakeApiForApp(
+    {
+      '/inquiry/diagnosis/orderDetail': ok(ORDER),
+      '/manage/orgpara/getDoctorPriceAdjustmentConfig': ok({ pricingPermission: true, priceCut: 10, priceRise: 20 }),
+      '/inquiry/medicineDict/findDictList': ok([{ dictName: '水煎服' }, { dictName: '煎服' }, { dictValue: '外用' }, {}]),
+      '/inquiry/diagnosis/prescribe': ok('RX1'),
+    },
+    overrides,
+  )
 
 const encode = (value: unknown) => encodeURIComponent(typeof value === 'string' ? value : JSON.stringify(value))
 const query = (fields: Record<string, unknown> = {}) => ({ inquiryOrderDetail: encode({ id: 'O1' }), ...Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, encode(value)])) })

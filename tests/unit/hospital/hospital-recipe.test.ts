@@ -5,7 +5,7 @@ import { returnStepOf } from '@/core/prescription/chinese-family-editor'
 import { useHospitalRecipe } from '@/pages/hospital-preparation-recipe/composables/useHospitalRecipe'
 import { boxCountOf, defaultHospitalForm, hospitalDetailRefusal, hospitalDrugTotal, hospitalPrescribeRequest, hospitalProfitAsk, preparationNames, stockProblemsOf, type HospitalForm } from '@/pages/hospital-preparation-recipe/model/preparations'
 import { decodeQueryText } from '@/core/query'
-import { failure, freshStores, ok, toastTitles, useFakeNetworkForApp, type SentRequest } from '../core/fake-transport'
+import { failure, freshStores, ok, toastTitles, useFakeApiForApp, type Route } from '../core/fake-transport'
 
 const ORDER = { id: 'O1', channelId: 'C1', channelName: '本院', channelCode: 'CVL001', groupImId: 'G1', inquiryType: 'EXPERT_CONSULTATION', prescriptionMode: 2, inquiryPatientVO: { patientName: '张三', channelId: 'S1', age: 35 } }
 const prep = (fields: Record<string, unknown> = {}) => ({ goodsId: 'P-YN-001', myGoodsId: 'YN-001', commonName: '健脾颗粒', mySalePrice: '25.50', myStock: 500, lockCount: 0, unitName: '盒', medicineAmount: 1, ...fields })
@@ -114,18 +114,16 @@ describe('requests', () => {
 })
 
 // ---- the page's composable over a fake network ----------------------------------------------
-type Route = (request: SentRequest) => ReturnType<typeof ok> | undefined
-function network(overrides: Route = () => undefined) {
-  return useFakeNetworkForApp((request) => {
-    const answer = overrides(request)
-    if (answer) return answer
-    if (request.path === '/inquiry/diagnosis/orderDetail') return ok(ORDER)
-    if (request.path === '/manage/orgpara/getDoctorPriceAdjustmentConfig') return ok({ pricingPermission: true, priceCut: 10, priceRise: 20 })
-    if (request.path === '/inquiry/diagnosis/prescribe') return ok('RX1')
-    if (request.path === '/inquiry/role/profit/getGoodsExpectProfit') return ok({ expectProfitTotalAmount: 1 })
-    return ok([])
-  })
-}
+const network = (overrides?: Route) =>
+  useFakeApiForApp(
+    {
+      '/inquiry/diagnosis/orderDetail': ok(ORDER),
+      '/manage/orgpara/getDoctorPriceAdjustmentConfig': ok({ pricingPermission: true, priceCut: 10, priceRise: 20 }),
+      '/inquiry/diagnosis/prescribe': ok('RX1'),
+      '/inquiry/role/profit/getGoodsExpectProfit': ok({ expectProfitTotalAmount: 1 }),
+    },
+    overrides,
+  )
 const encode = (value: unknown) => encodeURIComponent(typeof value === 'string' ? value : JSON.stringify(value))
 const query = (fields: Record<string, unknown> = {}) => ({ inquiryOrderDetail: encode({ id: 'O1' }), ...Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, encode(value)])) })
 

@@ -6,8 +6,9 @@
 import type Decimal from 'decimal.js'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { agreementDrugTotal } from '@/core/prescription/chinese-family-editor'
-import { chinesePrescribeRequest, normaliseChineseFamilyForm, type ChineseFamilyForm } from '@/core/prescription/chinese-prescribe-request'
+import { chinesePrescribeRequest, defaultChineseFamilyForm, isEmptyCount, normaliseChineseFamilyForm, type ChineseFamilyForm } from '@/core/prescription/chinese-prescribe-request'
 import type { MedicineLine } from '@/core/prescription/records'
+import { atLeastOne } from '@/core/prescription/template-reuse'
 import { agreementDoseUnit, agreementUsageSummary } from '@/core/prescription/usage-summaries'
 import { RecipeFormType } from '@/core/server-codes'
 
@@ -30,24 +31,7 @@ export interface AgreementForm extends ChineseFamilyForm {
 }
 
 export function defaultAgreementForm(): AgreementForm {
-  return {
-    chiefComplaint: '',
-    diagnosis: [],
-    medicines: [],
-    totalDoses: 1,
-    dosesPerPortion: 1,
-    direction: AGREEMENT_DIRECTION,
-    perDays: 1,
-    perDoses: 1,
-    divideParts: 1,
-    processName: '',
-    perDosePrice: 0,
-    medicalAdvice: '',
-    formType: RecipeFormType.PIECE,
-    changePrice: 0,
-    showIngredientDose: false,
-    processType: 'granule',
-  }
+  return { ...defaultChineseFamilyForm(), dosesPerPortion: 1, direction: AGREEMENT_DIRECTION, showIngredientDose: false, processType: 'granule' }
 }
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
@@ -62,7 +46,6 @@ export function settleAgreementForm(form: AgreementForm): void {
 
 /** After a template: its counts, each at least 1. */
 export function settleTemplateCounts(form: AgreementForm): void {
-  const atLeastOne = (value: unknown) => Math.max(Number(value) || 1, 1)
   form.totalDoses = atLeastOne(form.totalDoses)
   form.dosesPerPortion = atLeastOne(form.dosesPerPortion)
 }
@@ -94,16 +77,14 @@ export function ingredientCellsOf(form: AgreementForm): IngredientCell[] {
   })
 }
 
-const emptyOrZero = (value: unknown) => textOf(value).trim() === '' || Number(value) === 0
-
 /** The first check that fails, as its toast; null when the form can be sent. */
 export function agreementRefusal(form: AgreementForm): string | null {
   if (textOf(form.agreementGoodsId).trim() === '') return '该协定方未绑定商品，无法开方'
-  if (emptyOrZero(form.totalDoses)) return '请填写总份数'
-  if (emptyOrZero(form.dosesPerPortion)) return '每份剂量异常'
-  if (emptyOrZero(form.perDays)) return '每日用量异常'
-  if (emptyOrZero(form.perDoses)) return '每日频次异常'
-  if (emptyOrZero(form.divideParts)) return '单次用量异常'
+  if (isEmptyCount(form.totalDoses)) return '请填写总份数'
+  if (isEmptyCount(form.dosesPerPortion)) return '每份剂量异常'
+  if (isEmptyCount(form.perDays)) return '每日用量异常'
+  if (isEmptyCount(form.perDoses)) return '每日频次异常'
+  if (isEmptyCount(form.divideParts)) return '单次用量异常'
   return null
 }
 

@@ -56,7 +56,7 @@ export function useHerbalRecipe({ modal, buildFromTemplate = buildFromHerbalTemp
     request: (order) => herbalPrescribeRequest(form, order),
     refusal: () => detailRefusal(form),
   })
-  const { order, loadConfig } = editor
+  const { order, loadConfig, loadPage, ...page } = editor
   const granule = computed(() => isGranule(form))
 
   // Granules are always taken "冲服".
@@ -91,7 +91,7 @@ export function useHerbalRecipe({ modal, buildFromTemplate = buildFromHerbalTemp
   }
 
   const pageOnLoad = (query: Record<string, string>) =>
-    editor.loadPage(query, async () => {
+    loadPage(query, async () => {
       form.formType = herbalFormTypeOf(query.formType !== undefined && query.formType !== '' ? query.formType : form.formType)
       await loadConfig()
       await loadUsageOptions()
@@ -128,31 +128,5 @@ export function useHerbalRecipe({ modal, buildFromTemplate = buildFromHerbalTemp
     else void router.redirectTo(pagesMap['chinese-medicine-template-list'], { query: common })
   }
 
-  return {
-    form,
-    order,
-    config: editor.config,
-    pricing: editor.pricing,
-    usageOptions,
-    templateMode,
-    anchor: editor.anchor,
-    offlineConfirmed: editor.offlineConfirmed,
-    navbarOpacity: editor.navbarOpacity,
-    isWechat: editor.isWechat,
-    granule,
-    drugTotalText: editor.drugTotalText,
-    paymentText: editor.paymentText,
-    income: editor.income,
-    priceEditor: editor.priceEditor,
-    pageReady: editor.pageReady,
-    submitLooksReady: editor.submitLooksReady,
-    pageOnLoad,
-    pageOnScroll: editor.pageOnScroll,
-    removeHerb,
-    moveHerb,
-    saveHerb,
-    reselect,
-    openHistory: editor.openHistory,
-    submit: editor.submit,
-  }
+  return { ...page, order, form, usageOptions, templateMode, granule, pageOnLoad, removeHerb, moveHerb, saveHerb, reselect }
 }

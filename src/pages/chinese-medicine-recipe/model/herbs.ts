@@ -4,7 +4,7 @@
  */
 import type { InquiryOrder } from '@/core/consultation/order'
 import { herbalDrugTotal } from '@/core/prescription/chinese-family-editor'
-import { chinesePrescribeRequest, type ChineseFamilyForm, type ChinesePrescribeRequest } from '@/core/prescription/chinese-prescribe-request'
+import { chinesePrescribeRequest, defaultChineseFamilyForm, isEmptyCount, type ChineseFamilyForm, type ChinesePrescribeRequest } from '@/core/prescription/chinese-prescribe-request'
 import { herbalPartUnit, herbalUsageSummary } from '@/core/prescription/usage-summaries'
 import { getAvailableStock, type MedicineLine } from '@/core/prescription/records'
 import { RecipeFormType } from '@/core/server-codes'
@@ -15,21 +15,7 @@ const textOf = (value: unknown): string => (value === undefined || value === nul
 export type HerbalForm = ChineseFamilyForm
 
 export function defaultHerbalForm(): HerbalForm {
-  return {
-    chiefComplaint: '',
-    diagnosis: [],
-    medicines: [],
-    totalDoses: 1,
-    direction: '',
-    perDays: 1,
-    perDoses: 1,
-    divideParts: 2,
-    processName: '',
-    perDosePrice: 0,
-    medicalAdvice: '',
-    formType: RecipeFormType.PIECE,
-    changePrice: 0,
-  }
+  return { ...defaultChineseFamilyForm(), divideParts: 2 }
 }
 
 /** GRANULE stays GRANULE; every other value is pieces. */
@@ -179,8 +165,6 @@ export function herbErrorsOf(form: Pick<HerbalForm, 'medicines' | 'totalDoses'>)
   }
   return errors
 }
-
-const isEmptyCount = (value: unknown) => textOf(value).trim() === '' || Number(value) === 0
 
 /** The first failing detail check of "提交处方", or null. */
 export function detailRefusal(form: HerbalForm): string | null {

@@ -41,7 +41,7 @@ export function useHospitalRecipe({ modal, buildFromTemplate = buildFromPreparat
     request: (order) => hospitalPrescribeRequest(form, order),
     refusal: () => hospitalDetailRefusal(form),
   })
-  const { order, loadConfig } = editor
+  const { order, loadConfig, loadPage, ...page } = editor
 
   const names = computed(() => preparationNames(form.medicines))
   const summary = computed(() => hospitalUsageSummary(form))
@@ -72,7 +72,7 @@ export function useHospitalRecipe({ modal, buildFromTemplate = buildFromPreparat
     )
 
   const pageOnLoad = (query: Record<string, string>) =>
-    editor.loadPage(query, async () => {
+    loadPage(query, async () => {
       form.formType = RecipeFormType.HOMEMADE
       await loadConfig()
       await setSupplierUseOptions(order.value.channelId, order.value.inquiryPatientVO?.channelId, false)
@@ -81,27 +81,5 @@ export function useHospitalRecipe({ modal, buildFromTemplate = buildFromPreparat
 
   const changeTemplate = () => void router.redirectTo(pagesMap['hospital-preparation-list'], { query: { inquiryOrderDetail: encodeInquiryOrder(order.value) } })
 
-  return {
-    form,
-    order,
-    pricing: editor.pricing,
-    anchor: editor.anchor,
-    offlineConfirmed: editor.offlineConfirmed,
-    navbarOpacity: editor.navbarOpacity,
-    isWechat: editor.isWechat,
-    names,
-    summary,
-    drugTotalText: editor.drugTotalText,
-    paymentText: editor.paymentText,
-    income: editor.income,
-    priceEditor: editor.priceEditor,
-    pageReady: editor.pageReady,
-    submitLooksReady: editor.submitLooksReady,
-    pageOnLoad,
-    pageOnScroll: editor.pageOnScroll,
-    setBoxCount,
-    openHistory: editor.openHistory,
-    changeTemplate,
-    submit: editor.submit,
-  }
+  return { ...page, order, form, names, summary, pageOnLoad, setBoxCount, changeTemplate }
 }

@@ -6,7 +6,7 @@
 import Decimal from 'decimal.js'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { decimalOf, profitNewPrice, profitRoleOf, type ProfitAsk, type ProfitUser } from '@/core/prescription/chinese-family-editor'
-import { chinesePrescribeRequest, type ChineseFamilyForm, type ChinesePrescribeRequest } from '@/core/prescription/chinese-prescribe-request'
+import { chinesePrescribeRequest, defaultChineseFamilyForm, isEmptyCount, type ChineseFamilyForm, type ChinesePrescribeRequest } from '@/core/prescription/chinese-prescribe-request'
 import { getAvailableStock, type MedicineLine } from '@/core/prescription/records'
 import { DEFAULT_TAKE_DIRECTION } from '@/core/prescription/usage-summaries'
 import { RecipeFormType } from '@/core/server-codes'
@@ -19,21 +19,7 @@ export const MAX_BOXES = 999
 export const BOX_UNIT = '盒'
 
 export function defaultHospitalForm(): HospitalForm {
-  return {
-    chiefComplaint: '',
-    diagnosis: [],
-    medicines: [],
-    totalDoses: 1,
-    direction: DEFAULT_TAKE_DIRECTION,
-    perDays: 1,
-    perDoses: 1,
-    divideParts: 1,
-    processName: '',
-    perDosePrice: 0,
-    medicalAdvice: '',
-    formType: RecipeFormType.HOMEMADE,
-    changePrice: 0,
-  }
+  return { ...defaultChineseFamilyForm(), direction: DEFAULT_TAKE_DIRECTION, formType: RecipeFormType.HOMEMADE }
 }
 
 /** A stepper value as a box count: at least 1, a non-number counts 1. */
@@ -74,8 +60,6 @@ export function stockProblemsOf(form: Pick<HospitalForm, 'medicines' | 'totalDos
     return stock < boxes ? [{ commonName, message: `库存不足 剩余${stock}${BOX_UNIT}` }] : []
   })
 }
-
-const isEmptyCount = (value: unknown) => textOf(value).trim() === '' || Number(value) === 0
 
 /** The first failing detail check of "提交处方", or null. */
 export function hospitalDetailRefusal(form: HospitalForm): string | null {
