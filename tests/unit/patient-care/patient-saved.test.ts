@@ -5,8 +5,12 @@ import { leaveAfterPatientSaved, PATIENT_SAVED_BACK_DELAY_MS } from '@/core/pati
 const pages = (...routes: string[]) => routes.map((route) => ({ route }))
 
 describe('leaving a patient editor after a save', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it('says so, has the patient pages refresh, and closes the editor once the toast has been read', () => {
     const stack = pages('pages/patient-detail/index', 'pages/patient-detail-edit/index')
