@@ -47,6 +47,12 @@ function filesOf(bundle: OutputBundle, chunk: OutputChunk): string[] {
   return [...files]
 }
 
+/** What to preload for the chunk built from `src/<sourcePath>`, as served paths; nothing when the build has no such chunk. */
+function preloadsOf(bundle: OutputBundle, sourcePath: string): string[] {
+  const chunk = chunkOf(bundle, sourcePath)
+  return chunk ? filesOf(bundle, chunk).map((file) => `./${file}`) : []
+}
+
 export function firstPagePreload(options: FirstPagePreloadOptions): Plugin {
   return {
     name: 'clinic:first-page-preload',
@@ -57,14 +63,8 @@ export function firstPagePreload(options: FirstPagePreloadOptions): Plugin {
         const bundle = context.bundle
         if (!bundle) return html
         const scripts: Record<string, string[]> = {}
-        for (const [page, folder] of Object.entries(options.pages)) {
-          const chunk = chunkOf(bundle, `pages/${folder}/index.vue`)
-          scripts[page] = chunk ? filesOf(bundle, chunk).map((file) => `./${file}`) : []
-        }
-        const signedInScripts = (options.signedInModules ?? []).flatMap((path) => {
-          const chunk = chunkOf(bundle, path)
-          return chunk ? filesOf(bundle, chunk).map((file) => `./${file}`) : []
-        })
+        for (const [page, folder] of Object.entries(options.pages)) scripts[page] = preloadsOf(bundle, `pages/${folder}/index.vue`)
+        const signedInScripts = (options.signedInModules ?? []).flatMap((path) => preloadsOf(bundle, path))
         const pictures = (page: keyof FirstPagePreloadOptions['pages']) => (options.pictures?.[page] ?? []).map((path) => `.${path}`)
         // The entry page's scripts first (with consent it draws nothing), then the page launch routing is expected to go on to.
         const plan: Record<string, string[]> = {
