@@ -157,13 +157,12 @@ export async function benchFirstPage(appDir: string, floorDir: string, tabbedFlo
     }
     const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`
     const line = (label: string, start: Start, ratios = '') => console.log(`  ${label.padEnd(28)} ${seconds(ms(start))}${ratios}  largest: ${largest(start)}`)
-    const against = (start: Start) =>
-      `  ratio ${(ms(start) / figures.floorMs).toFixed(2)} (budget ${LCP_RATIO_BUDGET}; ${(ms(start) / figures.tabbedFloorMs).toFixed(2)} against the tabbed one)`
+    const against = (start: Start, ratio: number) => `  ratio ${ratio.toFixed(2)} (budget ${LCP_RATIO_BUDGET}; ${(ms(start) / figures.tabbedFloorMs).toFixed(2)} against the tabbed one)`
     console.log(`First page, largest contentful paint (390x844, ${CPU_SLOWDOWN}x CPU, ${NETWORK.latency} ms RTT, 1.6 Mbps, median of ${RUNS})`)
     line('empty uni-app app', 'floor')
     line('  with 3 pages and a tab bar', 'tabbedFloor', `  ratio ${(figures.tabbedFloorMs / figures.floorMs).toFixed(2)}`)
-    line('fresh start (privacy-guide)', 'fresh', against('fresh'))
-    line('signed-in start (home)', 'signedIn', against('signedIn'))
+    line('fresh start (privacy-guide)', 'fresh', against('fresh', figures.freshRatio))
+    line('signed-in start (home)', 'signedIn', against('signedIn', figures.signedInRatio))
     return figures
   } finally {
     await browser.close()

@@ -6,6 +6,7 @@
 import type { GoodsGroup, SupplierOption } from '@/core/api/types'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { supplierGoodsSearch } from '@/core/prescription/chinese-goods'
+import { agreementGoodsFields } from '@/core/prescription/template-reuse'
 import { getAvailableStock, type GoodsRecord, type MedicineLine, type PrescriptionTemplate } from '@/core/prescription/records'
 import { TemplateType } from '@/core/server-codes'
 import type { RecipeUsageDraft } from './page-state'
@@ -100,16 +101,7 @@ export async function applyAgreementTemplate(template: PrescriptionTemplate, { o
   }
   if (!goods || typeof goods !== 'object') return { kind: 'refuse', toast: UNAVAILABLE_GOODS_TOAST }
   const price = goods.mySalePrice || goods.salePrice || 0
-  Object.assign(usage, {
-    agreementGoodsId: textOf(goods.goodsId) || goodsId,
-    agreementMyGoodsId: textOf(goods.myGoodsId),
-    agreementGoodsPrice: numberOr0(price),
-    agreementGoodsSourceType: textOf(goods.sourceType),
-    agreementGoodsName: textOf(goods.goodsName) || textOf(goods.commonName) || textOf(template.templateName),
-    agreementGoodsImg: textOf(goods.goodsMainImg),
-    showIngredientDose: template.showIngredientDose === true,
-    processType: textOf(template.processType) || 'granule',
-  })
+  Object.assign(usage, agreementGoodsFields(template, goods, goodsId), { agreementGoodsPrice: numberOr0(price) })
   const medicines: MedicineLine[] = linesOf(template).map((line) => ({
     goodsId: textOf(line.id),
     commonName: textOf(line.drugName),
