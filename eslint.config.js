@@ -43,9 +43,10 @@ export default tseslint.config(
     },
   },
   {
-    // No module of the app may import itself back in a circle: with one, a binding is only safe
-    // to read at call time and the order in which modules load starts to matter.
-    files: ['src/**/*.ts', 'src/**/*.vue'],
+    // No module of the app or the stand-in may import itself back in a circle: with one, a binding
+    // is only safe to read at call time and the order in which modules load starts to matter.
+    // Type-only imports count too, so shared types settle in leaf modules rather than circling.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
     plugins: { 'import-x': importX },
     // The cycle check parses imported .vue files with the importer's options: name the script parser for them.
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
@@ -57,7 +58,7 @@ export default tseslint.config(
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
     },
     rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },
   {
