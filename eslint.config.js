@@ -3,10 +3,13 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { importX, createNodeResolver } from 'eslint-plugin-import-x'
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
+const pagesDir = fileURLToPath(new URL('./src/pages', import.meta.url))
+const pageFolders = readdirSync(pagesDir, { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name)
 import clinic from './scripts/eslint/no-dom-outside-h5.js'
 
 export default tseslint.config(
@@ -59,6 +62,24 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    },
+  },
+  {
+    // A page reaches only into its own folder: what two pages share moves down to core/ or components/,
+    // so a page can change without breaking another.
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: pageFolders.map((page) => ({
+            target: `${pagesDir}/${page}`,
+            from: pagesDir,
+            except: [`./${page}`],
+            message: 'A page does not import another page\'s folder; move what both need into core/ or components/.',
+          })),
+        },
+      ],
     },
   },
   {
