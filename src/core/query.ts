@@ -70,8 +70,3 @@ export function mergeOwnKeys<T extends object>(target: T, source: object | null 
   }
   return target
 }
-
-/** Query booleans arrive as text. */
-export function readQueryFlag(value: unknown): boolean {
-  return value === true || decodeQueryText(value) === 'true'
-}
