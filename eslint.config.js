@@ -3,10 +3,13 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { importX, createNodeResolver } from 'eslint-plugin-import-x'
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
+const pagesDir = fileURLToPath(new URL('./src/pages', import.meta.url))
+const pageFolders = readdirSync(pagesDir, { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name)
 import clinic from './scripts/eslint/no-dom-outside-h5.js'
 
 export default tseslint.config(
@@ -43,9 +46,10 @@ export default tseslint.config(
     },
   },
   {
-    // No module of the app may import itself back in a circle: with one, a binding is only safe
-    // to read at call time and the order in which modules load starts to matter.
-    files: ['src/**/*.ts', 'src/**/*.vue'],
+    // No module of the app or the stand-in may import itself back in a circle: with one, a binding
+    // is only safe to read at call time and the order in which modules load starts to matter.
+    // Type-only imports count too, so shared types settle in leaf modules rather than circling.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
     plugins: { 'import-x': importX },
     // The cycle check parses imported .vue files with the importer's options: name the script parser for them.
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
@@ -57,7 +61,25 @@ export default tseslint.config(
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
     },
     rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    },
+  },
+  {
+    // A page reaches only into its own folder: what two pages share moves down to core/ or components/,
+    // so a page can change without breaking another.
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: pageFolders.map((page) => ({
+            target: `${pagesDir}/${page}`,
+            from: pagesDir,
+            except: [`./${page}`],
+            message: 'A page does not import another page\'s folder; move what both need into core/ or components/.',
+          })),
+        },
+      ],
     },
   },
   {

@@ -19,7 +19,8 @@ import { serveSeedPicture } from './sites/seed-pictures'
 import { RECORD_LOOKUP_PATH, serveRecordLookup } from './sites/record-lookup'
 import { SEED_PICTURES_PATH } from './seed/pictures'
 import { serveStaticApp } from './sites/static-app'
-import { API_PREFIX, createState, type Clock, type StandInState } from './state'
+import { API_PREFIX, createState, type StandInState } from './state'
+import type { Clock } from './types'
 import type { StandIn } from './context'
 
 export const DEFAULT_PORT = 5180

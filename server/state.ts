@@ -3,38 +3,12 @@ import { RequestLog } from './control/request-log'
 import { TokenBook, type ExpiryMode } from './auth/tokens'
 import { buildSeed, type Seed } from './seed'
 import { seedPictureFiles } from './seed/aptitude-pictures'
-import type { VersionOffer } from './services/version'
+import type { VersionOffer } from './services/version-offer'
+import type { Clock, HeartbeatKind, HeartbeatMark, SmsCode, StoredFile } from './types'
 
 export const API_PREFIX = '/api'
 
-/** The stand-in's clock; tests may hand in their own. */
-export interface Clock {
-  now(): number
-}
-
 export const systemClock: Clock = { now: () => Date.now() }
-
-export interface SmsCode {
-  code: string
-  sentAt: number
-  /** Wrong codes tried against this one. */
-  wrongGuesses: number
-}
-
-export interface StoredFile {
-  id: string
-  name: string
-  contentType: string
-  content: Buffer
-  ownerLoginId: string
-}
-
-export type HeartbeatKind = 'quick' | 'expert' | 'followUp'
-
-export interface HeartbeatMark {
-  receiveStatus: string
-  time: number
-}
 
 /** All the stand-in's mutable state; `resetState` puts it back to a fresh seed. */
 export interface StandInState extends Seed {

@@ -4,7 +4,7 @@
  * the seed carries no binary files. Served like uploads, under "/files/<id>/<name>".
  */
 import { crc32, deflateSync } from 'node:zlib'
-import type { StoredFile } from '../state'
+import type { StoredFile } from '../types'
 
 type Rgba = [number, number, number, number]
 

@@ -2,7 +2,7 @@ import { ReceiveStatus } from '../../src/core/server-codes'
 import { doctorRoute, type ApiRoute } from '../http/api-router'
 import { fail, ok } from '../http/envelope'
 import { textField } from '../http/fields'
-import type { HeartbeatKind } from '../state'
+import type { HeartbeatKind } from '../types'
 
 const RECEIVE_STATUSES: readonly string[] = Object.values(ReceiveStatus)
 

@@ -1,7 +1,8 @@
 import { doctorRoute, type ApiRoute } from '../http/api-router'
 import { fail, ok } from '../http/envelope'
 import { randomBytes } from 'node:crypto'
-import type { StandInState, StoredFile } from '../state'
+import type { StandInState } from '../state'
+import type { StoredFile } from '../types'
 
 export const UPLOAD_SYSTEM_CODE = 'zorna-web'
 export const MAX_IMAGE_BYTES = 20 * 1024 * 1024

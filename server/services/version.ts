@@ -2,6 +2,7 @@ import { Platform } from '../../src/core/server-codes'
 import { publicRoute, type ApiRoute } from '../http/api-router'
 import { fail, ok } from '../http/envelope'
 import { textField } from '../http/fields'
+import type { VersionOffer } from './version-offer'
 
 /** The package the "newer" offer points to, and a path under the same folder that does not exist. */
 export const PACKAGE_PATH = '/downloads/corvellan-2.2.4.apk'
@@ -9,16 +10,6 @@ export const MISSING_PACKAGE_PATH = '/downloads/corvellan-9.9.9.apk'
 
 /** The installed app's version code (version name 2.2.3). */
 export const INSTALLED_VERSION_CODE = 2230
-
-export const VERSION_OFFER_NAMES = ['newer', 'same', 'dotted', 'blank', 'none', 'missing-package'] as const
-export type VersionOfferName = (typeof VERSION_OFFER_NAMES)[number]
-/** A named offer, or a record laid over the "newer" offer. */
-export type VersionOffer = VersionOfferName | Record<string, unknown>
-
-export function isVersionOffer(value: unknown): value is VersionOffer {
-  if (typeof value === 'string') return (VERSION_OFFER_NAMES as readonly string[]).includes(value)
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
 
 const PLATFORMS: readonly string[] = Object.values(Platform)
 

@@ -209,5 +209,4 @@ export type PagePath = MainPage['path'] | SubPackagePage['path']
 /** Runtime network time-outs (ms); no request is retried. */
 export const NETWORK_TIMEOUT = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }
 
-export const ENTRY_PAGE = 'privacy-guide'
 export const TAB_PAGES = ['home', 'patient-center', 'mine'] as const

@@ -54,6 +54,13 @@ export function decodeQueryList<T>(value: unknown, tag: string): T[] {
   return []
 }
 
+/** Reads a URI-encoded JSON list of records: entries that are no record are dropped, the rest copied without prototype keys. */
+export function decodeQueryRecordList<T extends object>(value: unknown, tag: string): T[] {
+  return decodeQueryList<unknown>(value, tag)
+    .filter((entry): entry is object => Boolean(entry) && typeof entry === 'object' && !Array.isArray(entry))
+    .map((entry) => mergeOwnKeys({} as T, entry))
+}
+
 /** Lays the own keys of `source` over `target`, never touching prototype keys. */
 export function mergeOwnKeys<T extends object>(target: T, source: object | null | undefined): T {
   if (!source) return target
@@ -62,9 +69,4 @@ export function mergeOwnKeys<T extends object>(target: T, source: object | null 
     ;(target as Record<string, unknown>)[key] = (source as Record<string, unknown>)[key]
   }
   return target
-}
-
-/** Query booleans arrive as text. */
-export function readQueryFlag(value: unknown): boolean {
-  return value === true || decodeQueryText(value) === 'true'
 }

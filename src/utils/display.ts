@@ -37,6 +37,9 @@ export function formatMoney(amount: MoneyAmount): string {
   return text === '-0.00' ? '0.00' : text
 }
 
+/** The adviser's credits (学分) with two decimals; a missing amount reads "0.00". */
+export const formatCredits = (amount: unknown): string => formatMoney(typeof amount === 'number' || typeof amount === 'string' ? amount : undefined)
+
 /**
  * Points (积分) as the account pages show them: a whole number without decimals, any
  * other with exactly two (half up, in decimal arithmetic); anything that is no number

@@ -3,7 +3,7 @@
  * The card never changes the record: it proposes a quantity and its user decides.
  */
 import { getAvailableStock, type GoodsRecord, type MedicineLine } from '@/core/prescription/records'
-import { GoodsAddWay, GoodsLabel, International, NhsaType, PrescriptionDrugFlag } from '@/core/server-codes'
+import { GoodsAddWay, GoodsLabel, NhsaType, PrescriptionDrugFlag } from '@/core/server-codes'
 
 export type CardGoods = MedicineLine & GoodsRecord
 
@@ -26,8 +26,6 @@ const textOf = (value: unknown): string => (value === undefined || value === nul
 export const quantityOf = (goods: CardGoods): number => countOf(goods.drugQuantity)
 
 export const medicineNameOf = (goods: Pick<CardGoods, 'commonName' | 'drugName'>): string => textOf(goods.commonName) || textOf(goods.drugName)
-
-export const isCrossBorder = (goods: Pick<CardGoods, 'international'>): boolean => goods.international === International.YES
 
 export const isPrescriptionDrug = (goods: Pick<CardGoods, 'prescriptionDrug'>): boolean => goods.prescriptionDrug === PrescriptionDrugFlag.Yes
 

@@ -71,6 +71,18 @@ type SdkTypes = typeof TencentCloudChat.TYPES
 /** Typed as the SDK's enum members, so our values drop into SDK-typed fields. */
 export const CHAT_TYPES = TYPE_VALUES as unknown as { readonly [K in keyof typeof TYPE_VALUES]: SdkTypes[K & keyof SdkTypes] }
 
+/** A group's conversation id as the SDK spells it. */
+export function conversationIdOf(groupId: string): string {
+  return `${CHAT_TYPES.CONV_GROUP}${groupId}`
+}
+
+/** The group id inside a group conversation id, or null for any other conversation. */
+export function groupIdOf(conversationID: string): string | null {
+  if (typeof conversationID !== 'string' || !conversationID.startsWith(CHAT_TYPES.CONV_GROUP)) return null
+  const groupId = conversationID.slice(CHAT_TYPES.CONV_GROUP.length)
+  return groupId === '' ? null : groupId
+}
+
 export type ChatEventName = (typeof CHAT_EVENT)[keyof typeof CHAT_EVENT]
 
 // ---- compile-time proof that the repeated values are the SDK's ----------------------------

@@ -71,9 +71,10 @@ function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && String(value).trim() !== ''
 }
 
-/** "35岁", or "" when the age is not known. */
-export function formatPatientAge(age: unknown): string {
-  return isPresent(age) ? `${String(age).trim()}岁` : ''
+/** "35岁", or "" when the age is not known; with `hideZero` an age of 0 is left out as well. */
+export function formatPatientAge(age: unknown, { hideZero = false }: { hideZero?: boolean } = {}): string {
+  if (!isPresent(age) || (hideZero && Number(age) === 0)) return ''
+  return `${String(age).trim()}岁`
 }
 
 /** "62kg" only for a weight above 0. */

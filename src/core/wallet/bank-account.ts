@@ -6,6 +6,9 @@
 import type { BankAccountQuery, Id, UserInfo } from '@/core/api/types'
 import { BankUserType, UserRole } from '@/core/server-codes'
 
+/** Said instead of adding a card while the account opening is still under review. */
+export const UNDER_REVIEW_TEXT = '开户审核中，请稍后再添加'
+
 export function toBankUserType(role: unknown): string {
   return role === UserRole.Assist ? BankUserType.Assist : BankUserType.Doctor
 }

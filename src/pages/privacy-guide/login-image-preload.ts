@@ -1,4 +1,4 @@
-import { LOGIN_IMAGES } from '@/pages/login/login-images'
+import { LOGIN_IMAGES } from '@/core/auth/login-images'
 import { preloadImage } from '@/utils/preload-image'
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { decodeQueryList, decodeQueryRecord, decodeQueryText, encodeQueryRecord, mergeOwnKeys } from '@/core/query'
+import { decodeQueryList, decodeQueryRecord, decodeQueryRecordList, decodeQueryText, encodeQueryRecord, mergeOwnKeys } from '@/core/query'
 
 describe('tolerant query decoding', () => {
   it.each([
@@ -40,5 +40,14 @@ describe('tolerant query decoding', () => {
     expect(decodeQueryList(encodeURIComponent('["感冒","发热"]'), 't')).toEqual(['感冒', '发热'])
     expect(decodeQueryList('{"a":1}', 't')).toEqual([])
     expect(decodeQueryList(undefined, 't')).toEqual([])
+  })
+
+  it('reads a list of records only, each a plain copy without prototype keys', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const read = decodeQueryRecordList<{ id?: string }>(encodeURIComponent('[{"id":"a","__proto__":{"polluted":true}},3,null,["b"],{"id":"c"}]'), 't')
+    expect(read).toEqual([{ id: 'a' }, { id: 'c' }])
+    expect(read.map(Object.getPrototypeOf)).toEqual([Object.prototype, Object.prototype])
+    expect(({} as any).polluted).toBeUndefined()
+    expect(decodeQueryRecordList('{"id":"a"}', 't')).toEqual([])
   })
 })

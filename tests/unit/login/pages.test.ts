@@ -10,7 +10,7 @@ const { default: PrivacyGuideContent } = await import('@/pages/privacy-guide/Pri
 const { default: LoginContent } = await import('@/pages/login/LoginContent.vue')
 const { platform } = await import('@/core/platform')
 const { useAppConfigStore } = await import('@/core/stores/app-config')
-const { LOGIN_BACKGROUND_IMAGE, LOGIN_SLOGAN_IMAGE } = await import('@/pages/login/login-images')
+const { LOGIN_BACKGROUND_IMAGE, LOGIN_SLOGAN_IMAGE } = await import('@/core/auth/login-images')
 
 const CONSENT_KEY = 'clinic-privacy-consent'
 type ImageInfoCall = { src: string; success: () => void; fail: () => void }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { MedicalPatientRecipeQuery, PagedAnswer, MedicalPatientRecipe } from '@/core/api/types'
-import { advisorPatientQuery, formatAdvisorTime, formatCredits, ordersTitle } from '@/pages/patient/model/advisor-format'
+import { advisorPatientQuery, formatAdvisorTime, ordersTitle } from '@/core/patient/advisor-format'
+import { formatCredits } from '@/utils/display'
 import { useAdvisorPatients } from '@/pages/patient/composables/use-advisor-patients'
 import { useBrokerOrders } from '@/pages/broker-patient-consultation-order/composables/use-broker-orders'
 import {

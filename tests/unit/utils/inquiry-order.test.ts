@@ -178,14 +178,18 @@ describe('order fields', () => {
     expect(formatOrderTime(new Date(2026, 4, 6, 7, 8, 9).getTime())).toBe('2026-05-06 07:08:09')
   })
 
-  it.each<[unknown, string]>([
-    [30, '30岁'],
-    ['8', '8岁'],
-    [0, '0岁'],
-    [undefined, ''],
-    ['', ''],
-  ])('age %j -> %j', (age, shown) => {
+  it.each<[unknown, string, string]>([
+    [30, '30岁', '30岁'],
+    ['8', '8岁', '8岁'],
+    [' 8 ', '8岁', '8岁'],
+    [0, '0岁', ''],
+    ['0', '0岁', ''],
+    [undefined, '', ''],
+    ['', '', ''],
+    ['  ', '', ''],
+  ])('age %j -> %j, or %j where an age of 0 is hidden', (age, shown, shownWithoutZero) => {
     expect(formatPatientAge(age)).toBe(shown)
+    expect(formatPatientAge(age, { hideZero: true })).toBe(shownWithoutZero)
   })
 
   it.each<[unknown, string]>([

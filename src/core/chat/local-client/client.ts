@@ -8,12 +8,10 @@
  * delivered once, in order. Requests made while offline wait for the connection.
  */
 import type { Message } from '@tencentcloud/chat'
-import { CHAT_EVENT, CHAT_TYPES, type ChatClient, type ChatCreateOptions, type ChatEvent, type ChatEventHandler } from '../sdk-surface'
+import { CHAT_EVENT, CHAT_TYPES, conversationIdOf, groupIdOf, type ChatClient, type ChatCreateOptions, type ChatEvent, type ChatEventHandler } from '../sdk-surface'
 import {
   RELAY_PATH,
   RelayErrorCode,
-  conversationIdOf,
-  groupIdOf,
   type ClientFrame,
   type LoginAnswer,
   type MessagePage,

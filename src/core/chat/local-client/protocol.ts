@@ -97,16 +97,3 @@ export const RelayErrorCode = {
   Timeout: 2801,
   Disconnected: 2800,
 } as const
-
-export const CONVERSATION_GROUP_PREFIX = 'GROUP'
-
-export function conversationIdOf(groupId: string): string {
-  return CONVERSATION_GROUP_PREFIX + groupId
-}
-
-/** The group id inside a group conversation id, or null for any other conversation. */
-export function groupIdOf(conversationID: string): string | null {
-  if (typeof conversationID !== 'string' || !conversationID.startsWith(CONVERSATION_GROUP_PREFIX)) return null
-  const groupId = conversationID.slice(CONVERSATION_GROUP_PREFIX.length)
-  return groupId === '' ? null : groupId
-}

@@ -11,10 +11,8 @@ import { pagesMap, router } from '@/core/router'
 import { OpenResult } from '@/core/server-codes'
 import { useAppConfigStore } from '@/core/stores/app-config'
 import { useUserInfoStore } from '@/core/stores/user-info'
-import { bankAccountQuery } from '@/core/wallet/bank-account'
+import { bankAccountQuery, UNDER_REVIEW_TEXT } from '@/core/wallet/bank-account'
 import { arrangeCards, canBeReceiveCard, isWithdrawMode, markChosen, prepareCard, receiveRefusalOf, type ArrangedCards, type ListedCard } from '../model/bank-cards'
-
-export const UNDER_REVIEW_TEXT = '开户审核中，请稍后再添加'
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 const emptyCard = (): ListedCard => ({ receiveCard: '0', lastFourDigits: '', cardNumber: '' })

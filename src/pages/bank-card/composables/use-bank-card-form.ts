@@ -11,10 +11,9 @@ import { describeError } from '@/core/http/describe-error'
 import { pagesMap, router } from '@/core/router'
 import { OpenResult, ResponseCode } from '@/core/server-codes'
 import { useUserInfoStore } from '@/core/stores/user-info'
-import { bankAccountQuery } from '@/core/wallet/bank-account'
+import { bankAccountQuery, UNDER_REVIEW_TEXT } from '@/core/wallet/bank-account'
 import { addCardBody, emptyForm, firstFailure, OPENING_FIELDS, readRegionAnswer, regionCodesOf, regionTextOf, type BankCardForm } from '../model/bank-card-form'
 
-export const UNDER_REVIEW_TEXT = '开户审核中，请稍后再添加'
 export const BANK_SEARCH_DELAY_MS = 300
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))

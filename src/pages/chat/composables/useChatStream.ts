@@ -9,7 +9,7 @@ import { getCurrentScope, nextTick, onScopeDispose, ref, shallowRef, type Ref } 
 import { LoadMoreStatus } from '@/components/composables/paged-list'
 import { describeError } from '@/core/http/describe-error'
 import { normalizeMessageList, type MessageRecord, type ShownMessage } from '@/pages/chat/model'
-import { CHAT_EVENT, CHAT_TYPES, type ChatClient, type ChatEvent } from '@/core/chat/sdk-surface'
+import { CHAT_EVENT, CHAT_TYPES, conversationIdOf, type ChatClient, type ChatEvent } from '@/core/chat/sdk-surface'
 import { globalTim } from '@/core/chat/slots'
 import type { RoomConversation } from './context'
 
@@ -45,10 +45,6 @@ export interface ChatStreamOptions {
 type HistoryAnswer = { data?: { messageList?: unknown; nextReqMessageID?: unknown; isCompleted?: unknown } }
 
 const toast = (title: string): void => void uni.showToast({ title, icon: 'none' })
-
-export function conversationIdOf(groupId: string): string {
-  return `${CHAT_TYPES.CONV_GROUP}${groupId}`
-}
 
 export function useChatStream(options: ChatStreamOptions) {
   const { groupId, client = () => globalTim, readyTimeoutMs = CHAT_READY_TIMEOUT_MS, now = Date.now, onBatch } = options

@@ -107,11 +107,6 @@ function summarise(conversation: ConversationLike, clock: MergeClock): Conversat
   return summary
 }
 
-/** What a conversation tells about its row. */
-export function summariseConversation(conversation: ConversationLike, nowMs: number): ConversationSummary {
-  return summarise(conversation, mergeClock(nowMs))
-}
-
 /**
  * A full copy of a JSON value (rows as the server sends them hold nothing else). A
  * "__proto__" key in server JSON is dropped: assigned, it would replace the copy's prototype.

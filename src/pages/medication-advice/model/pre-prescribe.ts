@@ -89,10 +89,6 @@ export function getPrePrescribeKind(dto: PrePrescribe | null | undefined): PrePr
   return PrePrescribeKind.Empty
 }
 
-export function isPrePrescribeUsable(dto: PrePrescribe | null | undefined): boolean {
-  return getPrePrescribeKind(dto) !== PrePrescribeKind.Empty
-}
-
 /** A line as a draft line, before (or without) its goods being found. */
 export function prePrescribeLineToMedicine(line: PrePrescribeLine, defaultUnit = 'g'): MedicineLine {
   return {

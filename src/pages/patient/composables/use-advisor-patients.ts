@@ -3,7 +3,7 @@ import type { AdvisorPatient, AdvisorPatientQuery, AdvisorSortType } from '@/cor
 import { AdvisorSortType as SortTypes } from '@/core/server-codes'
 import { useKeywordSearch } from '@/components/composables/keyword-search'
 import { createPageReady } from '@/components/composables/page-ready'
-import { advisorPatientQuery } from '@/pages/patient/model/advisor-format'
+import { advisorPatientQuery } from '@/core/patient/advisor-format'
 
 export const PHONE_SEARCH_DELAY_MS = 500
 

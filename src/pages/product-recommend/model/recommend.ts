@@ -5,7 +5,7 @@
 import type { MedicinesAdviceLine, RecommendedGoodsLine, RecommendGoodsRequest } from '@/core/api/types'
 import { decodeInquiryOrder, type InquiryOrder } from '@/core/consultation'
 import { expectedPayment, isCrossBorder, sameGoods, type WesternGoods } from '@/core/prescription/western-goods'
-import { decodeQueryList, mergeOwnKeys } from '@/core/query'
+import { decodeQueryRecordList } from '@/core/query'
 import { PrescriptionDrugFlag } from '@/core/server-codes'
 
 export const RecommendTab = {
@@ -117,11 +117,7 @@ export const chosenProducts = (product: readonly MedicineGroup[], medication: re
 const PAGE_TAG = 'product-recommend'
 
 /** A goods list from outside: records only, each copied by its own keys. */
-export function readGoodsList(value: unknown, tag: string): RecommendLine[] {
-  return decodeQueryList<unknown>(value, tag)
-    .filter((goods): goods is object => Boolean(goods) && typeof goods === 'object' && !Array.isArray(goods))
-    .map((goods) => mergeOwnKeys<RecommendLine>({}, goods))
-}
+export const readGoodsList = (value: unknown, tag: string): RecommendLine[] => decodeQueryRecordList<RecommendLine>(value, tag)
 
 export function readRecommendQuery(query: Record<string, string | undefined>) {
   const order = decodeInquiryOrder(query.inquiryOrderDetail, PAGE_TAG)

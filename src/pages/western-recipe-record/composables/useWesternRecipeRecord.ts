@@ -1,10 +1,10 @@
 /**
  * The western prescriptions this doctor issued for the consultation's patient, in every
- * review state, with its own paging: the server's `current` and `pages` decide what comes
- * next, a failed page keeps the rows and may be asked again.
+ * review state, paged by `createPagedList`: the server's `pages` says whether another page
+ * follows, a failed page keeps the rows and may be asked again.
  */
 import { ref, shallowRef } from 'vue'
-import { createPageReady, createScrollTracker, LoadMoreStatus } from '@/components/composables'
+import { createPageReady, createPagedList, createScrollTracker } from '@/components/composables'
 import { pageQueryRecipe } from '@/core/api/inquiry'
 import { decodeInquiryOrder, type InquiryOrder } from '@/core/consultation'
 import type { RecipeRecord } from '@/core/prescription/records'
@@ -25,53 +25,38 @@ export function useWesternRecipeRecord({ now = Date.now }: WesternRecipeRecordOp
   const userInfo = useUserInfoStore()
   const order = shallowRef<InquiryOrder>({})
   const range = ref<RecipeTimeRangeValue>(RecipeTimeRange.All)
-  const rows = ref<RecipeRecord[]>([])
-  const status = ref<LoadMoreStatus>(LoadMoreStatus.More)
   const { pageReady, markReady } = createPageReady()
   const scroll = createScrollTracker()
-  let pageIndex = 1
-  let pages = 1
+  // Fixed when a range's first page is asked for, kept for its later pages.
   let bounds = recipeTimeBounds(RecipeTimeRange.All)
-  // A reload makes earlier answers stale: only the latest load may change the rows.
-  let latest = 0
+  let pages = 1
 
-  async function loadPage(append: boolean): Promise<void> {
-    if (pages !== 0 && pageIndex > pages) return
-    if (append && status.value === LoadMoreStatus.Loading) return
-    const call = ++latest
-    if (pageIndex === 1) bounds = recipeTimeBounds(range.value, now())
-    status.value = LoadMoreStatus.Loading
-    try {
+  const list = createPagedList<RecipeRecord>(
+    async ({ pageIndex, pageSize }) => {
+      if (pageIndex === 1) bounds = recipeTimeBounds(range.value, now())
       const answer = await pageQueryRecipe<RecipeRecord>({
         pageIndex,
-        pageSize: PAGE_SIZE,
+        pageSize,
         recipeStatus: EVERY_STATUS,
         ...bounds,
         patientId: text(order.value.inquiryPatientVO?.customPatientId),
         doctorId: text(userInfo.userInfo?.loginId),
         recipeTypeId: RecipeType.WesternMedicine,
       })
-      if (call !== latest) return
-      const data = answer.data
-      pageIndex = count(data?.current) + 1
-      pages = count(data?.pages)
-      status.value = pageIndex > pages ? LoadMoreStatus.NoMore : LoadMoreStatus.More
-      const records = Array.isArray(data?.records) ? data.records : []
-      rows.value = append ? [...rows.value, ...records] : records
-      console.log('处方数据', rows.value.length)
-    } catch (error) {
-      if (call === latest) status.value = LoadMoreStatus.More
-      console.warn('[western-recipe-record] page failed', error)
-    } finally {
-      if (!append) markReady()
-    }
-  }
+      pages = count(answer.data?.pages)
+      return answer
+    },
+    PAGE_SIZE,
+    { morePages: ({ current }) => current + 1 <= pages },
+  )
 
-  function reload(): Promise<void> {
-    pageIndex = 1
-    pages = 1
+  const logRows = () => console.log('处方数据', list.listData.value.length)
+
+  async function reload(): Promise<void> {
     scroll.resetScrollDistance()
-    return loadPage(false)
+    await list.reset()
+    logRows()
+    markReady()
   }
 
   function load(query: Record<string, string> = {}): Promise<void> {
@@ -85,5 +70,10 @@ export function useWesternRecipeRecord({ now = Date.now }: WesternRecipeRecordOp
     void reload()
   }
 
-  return { order, range, rows, status, pageReady, scroll, load, chooseRange, nextPage: () => loadPage(true) }
+  async function nextPage(): Promise<void> {
+    await list.nextPage()
+    logRows()
+  }
+
+  return { order, range, rows: list.listData, status: list.loadMoreStatus, pageReady, scroll, load, chooseRange, nextPage }
 }

@@ -2,7 +2,6 @@
 import dayjs from 'dayjs'
 import { AdvisorSortType } from '@/core/server-codes'
 import type { AdvisorPatientQuery, AdvisorSortType as SortType } from '@/core/api/types'
-import { formatMoney } from '@/utils/display'
 
 export const SORT_LABELS: Record<SortType, string> = {
   [AdvisorSortType.BindTime]: '绑定时间',
@@ -13,9 +12,6 @@ export const SORT_LABELS: Record<SortType, string> = {
 export const SORT_SHEET_TITLE = '排序方式'
 export const SORT_SHEET_ITEMS = ['绑定时间由近到远', '积分金额由多到少']
 export const SORT_SHEET_TYPES: SortType[] = [AdvisorSortType.BindTime, AdvisorSortType.PayAmount]
-
-/** Credits with two decimals; a missing amount reads "0.00". */
-export const formatCredits = (amount: unknown): string => formatMoney(typeof amount === 'number' || typeof amount === 'string' ? amount : undefined)
 
 /** A date-time as "YYYY-MM-DD HH:mm:ss"; empty when missing or unreadable. */
 export function formatAdvisorTime(value: unknown): string {
