@@ -16,20 +16,17 @@ import {
   PRESCRIBE_PROMPT,
   PRESCRIBE_SUCCESS_TOAST,
   PRESCRIBING_LOADING_TITLE,
-  RECIPE_ANCHOR_IDS,
   RETURN_AFTER_SUCCESS_MS,
-  createPriceChangeEditor,
-  defaultPriceConfig,
   hasHisLine,
-  hasPricingPermission,
   loadPriceAdjustmentConfig,
-  priceBoundsOf,
   requiredFieldGap,
-  returnToChatAfterPrescribe,
-  scrollToAnchorElement,
   settledAnchor,
   type RecipeAnchorKey,
 } from '@/core/prescription/chinese-family-editor'
+import { defaultPriceConfig, hasPricingPermission, priceRangeOf } from '@/core/prescription/price-change'
+import { createPriceChangeEditor } from '@/components/prescribing/price-change-editor'
+import { RECIPE_ANCHOR_IDS, scrollToAnchorElement } from '@/components/prescribing/recipe-anchors'
+import { returnToChatAfterPrescribe } from '@/components/prescribing/return-to-chat'
 import type { MedicineLine } from '@/core/prescription/records'
 
 type AnchoredForm = { chiefComplaint: string; diagnosis: string[]; medicines: MedicineLine[] }
@@ -77,10 +74,7 @@ export function useEditorPricing({ order, drugTotal, changePrice, onSaved }: Edi
   const priceEditor = createPriceChangeEditor({ config: () => config.value, reloadConfig: loadConfig, drugTotal, changePrice, onSaved })
   const pricing = computed(() => hasPricingPermission(config.value))
   /** The bounds as "改价范围" shows them: the largest cut without its sign and the largest rise. */
-  const priceRange = computed(() => {
-    const { lower, upper } = priceBoundsOf(config.value, drugTotal())
-    return { cut: lower.negated().toFixed(2), rise: upper.toFixed(2) }
-  })
+  const priceRange = computed(() => priceRangeOf(config.value, drugTotal()))
   return { config, pricing, priceRange, priceEditor, loadConfig }
 }
 

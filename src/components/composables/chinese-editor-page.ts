@@ -13,7 +13,10 @@ import { loadEditorOrder } from '@/core/consultation/editor-order'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { encodeInquiryOrder } from '@/core/consultation/order-query'
 import { PATIENT_NAME_REQUIRED_TOAST, hasPatientName } from '@/core/consultation/patient-name'
-import { OFFLINE_DIAGNOSIS_TOAST, createDoctorIncome, expectedPaymentOf, moneyText, navbarFadeOpacity, type ProfitAsk, type ProfitUser } from '@/core/prescription/chinese-family-editor'
+import { navbarFadeOpacity } from '@/components/prescribing/navbar-fade'
+import { plainDecimal } from '@/core/money'
+import { OFFLINE_DIAGNOSIS_TOAST, createDoctorIncome, type ProfitAsk, type ProfitUser } from '@/core/prescription/chinese-family-editor'
+import { expectedPaymentOf } from '@/core/prescription/price-change'
 import { normaliseChineseFamilyForm, type ChineseFamilyFields, type ChineseFamilyForm } from '@/core/prescription/chinese-prescribe-request'
 import type { RecipeInfo } from '@/core/prescription/records'
 import { decodeQueryRecord, mergeOwnKeys } from '@/core/query'
@@ -125,8 +128,8 @@ export function useEditorPage({ pageName, form, modal, order, drugTotal, request
   const navbarOpacity = ref(0)
   const isWechat = computed(() => order.value.inquiryType === InquiryType.Wechat)
   const total = computed(drugTotal)
-  const drugTotalText = computed(() => moneyText(total.value))
-  const paymentText = computed(() => moneyText(expectedPaymentOf(total.value, form.changePrice)))
+  const drugTotalText = computed(() => plainDecimal(total.value))
+  const paymentText = computed(() => plainDecimal(expectedPaymentOf(total.value, form.changePrice)))
   const submitLooksReady = computed(() => form.chiefComplaint.trim() !== '' && form.diagnosis.length > 0 && form.medicines.length > 0)
   const { pageReady, run } = useEditorLoad(pageName, settled)
 

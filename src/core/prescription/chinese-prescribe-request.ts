@@ -5,7 +5,7 @@
 import type Decimal from 'decimal.js'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { RecipeFormType, RecipeType } from '@/core/server-codes'
-import { priceAdjustmentOf, type PriceAdjustment } from './chinese-family-editor'
+import { priceAdjustmentOf, type PriceAdjustment } from './price-change'
 import type { MedicineLine, RecipeInfo } from './records'
 
 /** What every editor's form has; the re-issue editor keeps its form type as it came. */

@@ -4,10 +4,12 @@
  * "提交处方" and the body it sends.
  */
 import Decimal from 'decimal.js'
-import type { AgreementFormulaExpectProfitRequest, GoodsExpectProfitRequest } from '@/core/api/types'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { AGREEMENT_GOODS_KEYS, isAgreementMode } from '@/core/prescription/agreement-mode'
-import { agreementDrugTotal, decimalOf, profitNewPrice, profitRoleOf, type ProfitAsk, type ProfitUser } from '@/core/prescription/chinese-family-editor'
+import { countOrOne, toDecimal } from '@/core/money'
+import { agreementDrugTotal, type ProfitAsk } from '@/core/prescription/chinese-family-editor'
+import { profitNewPrice } from '@/core/prescription/price-change'
+import { formulaProfitRequest, goodsProfitRequest, type ProfitUser } from '@/core/prescription/profit-requests'
 import { chinesePrescribeRequest, normaliseChineseFamilyForm, type ChineseFamilyFields } from '@/core/prescription/chinese-prescribe-request'
 import { getAvailableStock, type MedicineLine, type RecipeInfo } from '@/core/prescription/records'
 import { mergeOwnKeys } from '@/core/query'
@@ -44,8 +46,6 @@ const numberOf = (value: unknown): number => {
   const number = Number(value)
   return Number.isFinite(number) ? number : 0
 }
-/** A count where a missing value stands for 1. */
-const countOrOne = (value: unknown): Decimal => (textOf(value).trim() === '' ? new Decimal(1) : decimalOf(value))
 
 /** Keeps the form's own shapes after an outside record was laid over it; without a formula its bound goods go too. */
 export function normaliseRecipeForm(form: ChineseRecipeForm): void {
@@ -87,7 +87,7 @@ export function mergeChildAnswer(form: ChineseRecipeForm, answer: Partial<Recipe
 export function recipeDrugTotal(form: ChineseRecipeForm): Decimal {
   if (isAgreementMode(form) && textOf(form.agreementGoodsId) !== '') return agreementDrugTotal(form.agreementGoodsPrice, form.totalDoses)
   const doses = countOrOne(form.totalDoses)
-  return form.medicines.reduce((total, line) => total.plus(decimalOf(line.mySalePrice).times(countOrOne(line.medicineAmount)).times(doses)), new Decimal(0))
+  return form.medicines.reduce((total, line) => total.plus(toDecimal(line.mySalePrice).times(countOrOne(line.medicineAmount)).times(doses)), new Decimal(0))
 }
 
 export const LineErrorKind = {
@@ -145,22 +145,14 @@ export function submitRefusal(form: ChineseRecipeForm): string | null {
 
 /** What the income estimate asks: the formula in agreement mode, else the lines that have both ids. */
 export function recipeProfitAsk(form: ChineseRecipeForm, order: InquiryOrder | null | undefined, user: ProfitUser): ProfitAsk {
-  const role = profitRoleOf(order, user)
   const newPrice = profitNewPrice(recipeDrugTotal(form), form.changePrice)
-  if (isAgreementMode(form)) {
-    const request: AgreementFormulaExpectProfitRequest = { formulaId: textOf(form.agreementTemplateId), quantity: numberOf(form.totalDoses), ...role, canPrescription: true }
-    if (newPrice !== undefined) request.newPrice = newPrice
-    return { kind: 'formula', request }
-  }
-  const doses = decimalOf(form.totalDoses)
+  if (isAgreementMode(form)) return { kind: 'formula', request: formulaProfitRequest(textOf(form.agreementTemplateId), numberOf(form.totalDoses), order, user, newPrice) }
+  const doses = toDecimal(form.totalDoses)
   const goodsInfos = form.medicines
     .filter((line) => textOf(line.goodsId) !== '' && textOf(line.myGoodsId) !== '')
     .map((line) => ({ goodsId: textOf(line.goodsId), myGoodsId: textOf(line.myGoodsId), goodsAddSourceType: textOf(line.sourceType), quantity: countOrOne(line.medicineAmount).times(doses).toNumber() }))
   if (goodsInfos.length === 0) return null
-  const request: GoodsExpectProfitRequest = { goodsInfos, ...role, canPrescription: true, payType: 'CASH' }
-  if (textOf(order?.id) !== '') request.inquiryOrderId = order!.id
-  if (newPrice !== undefined) request.newPrice = newPrice
-  return { kind: 'goods', request }
+  return { kind: 'goods', request: goodsProfitRequest(goodsInfos, order, user, { payType: 'CASH', newPrice }) }
 }
 
 /** The body of `prescribe`: a formula is taken one dose a day and names its template. */
@@ -183,7 +175,7 @@ export function recipePrescribeRequest(form: ChineseRecipeForm, order: InquiryOr
 
 /** "+5" / "-3.5" / "0": the price change with its sign. */
 export function signedChangeText(changePrice: unknown): string {
-  const change = decimalOf(changePrice)
+  const change = toDecimal(changePrice)
   if (change.isZero()) return '0'
   return change.isPositive() ? `+${change.toFixed()}` : change.toFixed()
 }

@@ -3,7 +3,7 @@ import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options
 import { applyTemplateDraft, useChineseFamilyEditor } from '@/components/composables/chinese-editor-page'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { encodeInquiryOrder } from '@/core/consultation/order-query'
-import { createSupplierUseOptions } from '@/core/prescription/chinese-family-editor'
+import { createSupplierUseOptions } from '@/components/prescribing/supplier-use-options'
 import { normaliseChineseFamilyForm } from '@/core/prescription/chinese-prescribe-request'
 import type { RecipeInfo } from '@/core/prescription/records'
 import { atLeastOne, buildHospitalPreparationRecipeFromTemplate } from '@/core/prescription/template-reuse'

@@ -5,7 +5,10 @@
  */
 import Decimal from 'decimal.js'
 import type { InquiryOrder } from '@/core/consultation/order'
-import { decimalOf, profitNewPrice, profitRoleOf, type ProfitAsk, type ProfitUser } from '@/core/prescription/chinese-family-editor'
+import { countOrOne, toDecimal } from '@/core/money'
+import type { ProfitAsk } from '@/core/prescription/chinese-family-editor'
+import { profitNewPrice } from '@/core/prescription/price-change'
+import { goodsProfitRequest, type ProfitUser } from '@/core/prescription/profit-requests'
 import { chinesePrescribeRequest, defaultChineseFamilyForm, isEmptyCount, type ChineseFamilyForm, type ChinesePrescribeRequest } from '@/core/prescription/chinese-prescribe-request'
 import { getAvailableStock, type MedicineLine } from '@/core/prescription/records'
 import { DEFAULT_TAKE_DIRECTION } from '@/core/prescription/usage-summaries'
@@ -36,8 +39,8 @@ export function boxesOf(totalDoses: unknown): number {
 
 /** Σ price × boxes, exact; a missing box count counts 1. */
 export function hospitalDrugTotal(lines: readonly MedicineLine[], totalDoses: unknown): Decimal {
-  const boxes = textOf(totalDoses).trim() === '' ? new Decimal(1) : decimalOf(totalDoses)
-  return lines.reduce((total, line) => total.plus(decimalOf(line.mySalePrice).times(boxes)), new Decimal(0))
+  const boxes = countOrOne(totalDoses)
+  return lines.reduce((total, line) => total.plus(toDecimal(line.mySalePrice).times(boxes)), new Decimal(0))
 }
 
 export function preparationNames(lines: readonly MedicineLine[]): string {
@@ -79,20 +82,9 @@ export function hospitalProfitAsk(form: Pick<HospitalForm, 'medicines' | 'totalD
   const boxes = boxesOf(form.totalDoses)
   const goods = form.medicines.filter((line) => textOf(line.goodsId) !== '' && textOf(line.myGoodsId) !== '')
   if (goods.length === 0 || boxes === 0) return null
-  const request: ProfitAsk & { kind: 'goods' } = {
-    kind: 'goods',
-    request: {
-      goodsInfos: goods.map((line) => ({ goodsId: textOf(line.goodsId), myGoodsId: textOf(line.myGoodsId), goodsAddSourceType: textOf(line.sourceType) || 'pharmacy', quantity: boxes })),
-      ...profitRoleOf(order, user),
-      canPrescription: true,
-      payType: 'CASH',
-      recipeFormType: RecipeFormType.HOMEMADE,
-    },
-  }
-  if (order?.id !== undefined && order.id !== null && order.id !== '') request.request.inquiryOrderId = order.id
+  const goodsInfos = goods.map((line) => ({ goodsId: textOf(line.goodsId), myGoodsId: textOf(line.myGoodsId), goodsAddSourceType: textOf(line.sourceType) || 'pharmacy', quantity: boxes }))
   const newPrice = profitNewPrice(hospitalDrugTotal(form.medicines, form.totalDoses), form.changePrice)
-  if (newPrice !== undefined) request.request.newPrice = newPrice
-  return request
+  return { kind: 'goods', request: goodsProfitRequest(goodsInfos, order, user, { payType: 'CASH', recipeFormType: RecipeFormType.HOMEMADE, newPrice }) }
 }
 
 /** Every line carries the box count; the recipe itself counts one dose. */

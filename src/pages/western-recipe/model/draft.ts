@@ -6,8 +6,7 @@
 import type { InquiryOrder, InquiryOrderMedicine, ServerId } from '@/core/consultation/order'
 import type { MedicineLine, RecipeInfo } from '@/core/prescription/records'
 import { mergeOwnKeys } from '@/core/query'
-import { GoodsAddWay, International } from '@/core/server-codes'
-import { sumOfProducts, plainDecimal } from '@/utils/money'
+import { GoodsAddWay } from '@/core/server-codes'
 
 export interface WesternDraft extends RecipeInfo {
   chiefComplaint: string
@@ -59,14 +58,6 @@ export function removeLines(draft: WesternDraft, myGoodsId: ServerId | undefined
 
 export function removeDiagnosis(draft: WesternDraft, name: string): void {
   draft.diagnosis = draft.diagnosis.filter((entry) => entry !== name)
-}
-
-/** Cross-border goods are priced in dollars; every sum of the editor is in RMB. */
-export const linePriceOf = (line: MedicineLine): MedicineLine['mySalePrice'] => (line.international === International.YES ? line.mySalePriceRmb : line.mySalePrice)
-
-/** Σ price × quantity as a plain decimal; a missing price counts as 0, a missing quantity as 1. */
-export function expectedPaymentOf(lines: readonly MedicineLine[]): string {
-  return plainDecimal(sumOfProducts(lines, linePriceOf, (line) => line.drugQuantity as number | string | undefined, 1))
 }
 
 // ---- Prefill from the medicines the patient asked for ----------------------------------------------
