@@ -11,6 +11,7 @@ import { agreementDrugTotal, type ProfitAsk } from '@/core/prescription/chinese-
 import { profitNewPrice } from '@/core/prescription/price-change'
 import { formulaProfitRequest, goodsProfitRequest, type ProfitUser } from '@/core/prescription/profit-requests'
 import { chinesePrescribeRequest, normaliseChineseFamilyForm, type ChineseFamilyFields } from '@/core/prescription/chinese-prescribe-request'
+import { REISSUE_BOUNDS, chineseLinesRefusal, firstCountRefusal, hasGoods, heldLineAmounts, holdCounts } from '@/core/prescription/line-bounds'
 import { getAvailableStock, type MedicineLine, type RecipeInfo } from '@/core/prescription/records'
 import { mergeOwnKeys } from '@/core/query'
 import { ChineseFormType, RecipeFormType } from '@/core/server-codes'
@@ -58,21 +59,33 @@ export function normaliseRecipeForm(form: ChineseRecipeForm): void {
   }
 }
 
+const { medicineAmount: HERB_AMOUNT, ...COURSE_BOUNDS } = REISSUE_BOUNDS
+
+/** The form held to its steppers: the course counts, and outside a formula each herb's grams. */
+export function holdRecipeForm(form: ChineseRecipeForm): void {
+  holdCounts(form, COURSE_BOUNDS)
+  if (!isAgreementMode(form)) form.medicines = heldLineAmounts(form.medicines, HERB_AMOUNT)
+}
+
 /** The draft the chat hands over, laid over the starting form (own keys only). */
 export function mergeRecipeInfo(form: ChineseRecipeForm, recipe: Partial<RecipeInfo>): void {
   mergeOwnKeys(form, recipe)
   normaliseRecipeForm(form)
+  holdRecipeForm(form)
 }
 
 /**
  * A child page's answer: its keys replace the form's (an empty diagnosis list clears the
  * diagnoses); outside agreement mode every herb has at least 1 g; there is at least one
- * dose; the processing fields the child pages know nothing of are reset.
+ * dose; the processing fields the child pages know nothing of are reset. An answer that
+ * leaves a formula drops the formula's ingredients: they describe it and have no goods.
  */
 export function mergeChildAnswer(form: ChineseRecipeForm, answer: Partial<RecipeInfo>): void {
+  const wasAgreement = isAgreementMode(form)
   mergeOwnKeys(form, answer)
   normaliseRecipeForm(form)
   const agreement = isAgreementMode(form)
+  if (wasAgreement && !agreement) form.medicines = form.medicines.filter(hasGoods)
   form.medicines = form.medicines.map((line) => ({
     ...line,
     medicineAmount: agreement ? line.medicineAmount : Math.max(numberOf(line.medicineAmount), 1),
@@ -81,6 +94,7 @@ export function mergeChildAnswer(form: ChineseRecipeForm, answer: Partial<Recipe
   form.totalDoses = Math.max(numberOf(form.totalDoses), 1)
   form.processName = ''
   form.perDosePrice = 0
+  holdRecipeForm(form)
 }
 
 /** In agreement mode with a bound goods: its price × doses; else Σ price × grams × doses (missing grams and doses count 1). */
@@ -132,6 +146,9 @@ export function submitRefusal(form: ChineseRecipeForm): string | null {
   const errors = lineErrorsOf(form)
   const errorAt = errors.findIndex((error) => error !== null)
   if (errorAt >= 0) return `${textOf(form.medicines[errorAt].commonName)} ${errors[errorAt]!.text}`
+  // A formula's ingredients have no goods of their own: its bound goods is what is sold.
+  const line = agreement ? null : chineseLinesRefusal(form.medicines, HERB_AMOUNT)
+  if (line) return line
   if (form.direction.trim() === '') return '请选择用药方法'
   if (numberOf(form.totalDoses) <= 0) return '请填写总剂量'
   if (isEmptyCount(form.perDays) || isEmptyCount(form.perDoses)) return '请填写用药频次'
@@ -140,7 +157,7 @@ export function submitRefusal(form: ChineseRecipeForm): string | null {
     const unboiled = form.medicines.find((line) => !KNOWN_FORMS.includes(textOf(line.chineseFormType)) && textOf(line.boilingMethod) === '')
     if (unboiled) return `${textOf(unboiled.commonName)} 请选择煎法`
   }
-  return null
+  return firstCountRefusal(form, COURSE_BOUNDS)
 }
 
 /** What the income estimate asks: the formula in agreement mode, else the lines that have both ids. */

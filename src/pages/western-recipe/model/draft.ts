@@ -5,6 +5,7 @@
  */
 import type { InquiryOrder, InquiryOrderMedicine, ServerId } from '@/core/consultation/order'
 import type { MedicineLine, RecipeInfo } from '@/core/prescription/records'
+import { heldWesternLine } from '@/core/prescription/line-bounds'
 import { mergeOwnKeys } from '@/core/query'
 import { GoodsAddWay } from '@/core/server-codes'
 
@@ -25,7 +26,7 @@ export const isHisLine = (line: Pick<MedicineLine, 'addWay'>): boolean => line.a
 /**
  * Lays a partial draft (a reused `recipeInfo` or a child page's answer) over the draft:
  * each key present replaces, prototype keys never land. A non-empty diagnosis list is
- * copied, so the sender's list is never shared.
+ * copied, so the sender's list is never shared. Every line is held to its steppers' bounds.
  */
 export function mergeIntoDraft(draft: WesternDraft, partial: object | null | undefined): void {
   if (!partial || typeof partial !== 'object') return
@@ -36,6 +37,7 @@ export function mergeIntoDraft(draft: WesternDraft, partial: object | null | und
   if ('diagnosis' in partial && !Array.isArray(diagnosis)) draft.diagnosis = []
   if ('medicines' in partial && !Array.isArray(medicines)) draft.medicines = []
   if ('chiefComplaint' in partial && typeof chiefComplaint !== 'string') draft.chiefComplaint = chiefComplaint === undefined || chiefComplaint === null ? '' : String(chiefComplaint)
+  draft.medicines = draft.medicines.filter((line) => line !== null && typeof line === 'object').map(heldWesternLine)
 }
 
 const quantityValue = (value: unknown): number => {

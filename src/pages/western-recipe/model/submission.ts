@@ -15,6 +15,7 @@ import type {
 } from '@/core/api/types'
 import { readOrganStatus } from '@/core/consultation/order-fields'
 import type { InquiryOrder } from '@/core/consultation/order'
+import { westernLinesRefusal } from '@/core/prescription/line-bounds'
 import { goodsProfitRequest, inquiryProfitRequest, type ProfitUser } from '@/core/prescription/profit-requests'
 import type { MedicineLine } from '@/core/prescription/records'
 import { RecipeType } from '@/core/server-codes'
@@ -43,6 +44,11 @@ const isBlank = (value: unknown) => value === undefined || value === null || val
 
 export function lacksUsage(lines: readonly MedicineLine[]): boolean {
   return lines.some((line) => USAGE_KEYS.some((key) => isBlank(line[key])))
+}
+
+/** The toast of the first line that cannot go as it is (no goods, a count outside its stepper), prescribed lines first. */
+export function draftLinesRefusal(draft: WesternDraft): string | null {
+  return westernLinesRefusal(prescriptionLinesOf(draft), { usage: true }) ?? westernLinesRefusal(recommendedLinesOf(draft), { usage: false })
 }
 
 /** One prescription serves when every line has the first's supplier and the lines are all HIS or all not. */
