@@ -9,7 +9,7 @@ import { computed, getCurrentInstance, ref, watch, type Ref } from 'vue'
 import { createPageReady } from '@/components/composables/page-ready'
 import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options'
 import { prescribe } from '@/core/api/inquiry'
-import type { PriceAdjustmentConfig } from '@/core/api/types'
+import type { PrescribeBody, PriceAdjustmentConfig } from '@/core/api/types'
 import type { InquiryOrder } from '@/core/consultation/order'
 import {
   HIS_RESET_TOAST,
@@ -96,7 +96,7 @@ export function createHisFirstSubmit(done: Ref<boolean> = ref(false)) {
 export interface PrescribeFrameOptions {
   pageName: string
   modal: () => ConfirmModalExpose | null
-  request: () => unknown
+  request: () => PrescribeBody
   order: () => InquiryOrder
   send?: typeof prescribe
   /** Where the page goes once the recipe is out; by default back to the consultation's chat. */
@@ -117,7 +117,7 @@ export function usePrescribeFrame({ pageName, modal, request, order, send = pres
     uni.showLoading({ title: PRESCRIBING_LOADING_TITLE, mask: true })
     let data: unknown
     try {
-      data = (await send(request() as never)).data
+      data = (await send(request())).data
     } catch (error) {
       console.warn(`${pageName} submit failed`, error instanceof Error ? error.message : '')
       data = undefined

@@ -8,6 +8,7 @@
 import type Decimal from 'decimal.js'
 import { computed, ref, shallowRef, watch, type ShallowRef } from 'vue'
 import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options'
+import type { PrescribeBody } from '@/core/api/types'
 import { createHisFirstSubmit, toastPlain, useEditorLoad, useEditorPricing, usePrescribeFrame, useRecipeAnchors } from '@/components/composables/chinese-editor-frame'
 import { loadEditorOrder } from '@/core/consultation/editor-order'
 import type { InquiryOrder } from '@/core/consultation/order'
@@ -114,7 +115,7 @@ export interface EditorPageOptions {
   /** The page's consultation; the page's income estimate reads it too. */
   order: ShallowRef<InquiryOrder>
   drugTotal: () => Decimal
-  request: (order: InquiryOrder) => unknown
+  request: (order: InquiryOrder) => PrescribeBody
   /** Runs when the load has ended, however it ended. */
   settled: () => void
 }
@@ -169,7 +170,7 @@ export interface ChineseFamilyEditorOptions {
   medicinesToast: string
   drugTotal: () => Decimal
   profitAsk: (order: InquiryOrder, user: ProfitUser) => ProfitAsk
-  request: (order: InquiryOrder) => unknown
+  request: (order: InquiryOrder) => PrescribeBody
   /** The editor's own check of its lines and counts, as its toast. */
   refusal: () => string | null
 }

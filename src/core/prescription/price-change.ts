@@ -5,7 +5,7 @@
  * refusal names is itself accepted.
  */
 import Decimal from 'decimal.js'
-import type { PriceAdjustmentConfig } from '@/core/api/types'
+import type { PriceAdjustment, PriceAdjustmentConfig } from '@/core/api/types'
 import { fenTowardZero, halfWidthNumberText, toDecimal, yuanOfFen } from '@/core/money'
 
 export const PRICE_CHANGE_NOT_AMOUNT_TOAST = '请输入正确的改价金额'
@@ -72,12 +72,6 @@ export function checkPriceChange(text: unknown, config: PriceAdjustmentConfig | 
   if (reading.value === null) return reading
   const refusal = priceChangeRefusal(reading.value, config, drugTotal)
   return refusal ? { value: null, refusal } : { value: reading.value.toNumber(), refusal: null }
-}
-
-export interface PriceAdjustment {
-  adjustPrice: number
-  oldPrice: number
-  newPrice: number
 }
 
 /** The price change a Chinese-family prescription carries. */

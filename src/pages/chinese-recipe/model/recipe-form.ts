@@ -10,7 +10,7 @@ import { countOrOne, toDecimal } from '@/core/money'
 import { agreementDrugTotal, type ProfitAsk } from '@/core/prescription/chinese-family-editor'
 import { profitNewPrice } from '@/core/prescription/price-change'
 import { formulaProfitRequest, goodsProfitRequest, type ProfitUser } from '@/core/prescription/profit-requests'
-import { chinesePrescribeRequest, normaliseChineseFamilyForm, type ChineseFamilyFields } from '@/core/prescription/chinese-prescribe-request'
+import { chinesePrescribeRequest, normaliseChineseFamilyForm, type ChineseFamilyFields, type ChinesePrescribeRequest } from '@/core/prescription/chinese-prescribe-request'
 import { REISSUE_BOUNDS, chineseLinesRefusal, firstCountRefusal, hasGoods, heldLineAmounts, holdCounts } from '@/core/prescription/line-bounds'
 import { getAvailableStock, type MedicineLine, type RecipeInfo } from '@/core/prescription/records'
 import { mergeOwnKeys } from '@/core/query'
@@ -173,9 +173,9 @@ export function recipeProfitAsk(form: ChineseRecipeForm, order: InquiryOrder | n
 }
 
 /** The body of `prescribe`: a formula is taken one dose a day and names its template. */
-export function recipePrescribeRequest(form: ChineseRecipeForm, order: InquiryOrder): Record<string, unknown> {
+export function recipePrescribeRequest(form: ChineseRecipeForm, order: InquiryOrder): ChinesePrescribeRequest {
   const agreement = isAgreementMode(form)
-  const request: Record<string, unknown> = {
+  const request: ChinesePrescribeRequest = {
     ...chinesePrescribeRequest(form, order, {
       formType: form.formType,
       direction: form.direction,
