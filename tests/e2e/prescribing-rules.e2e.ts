@@ -89,6 +89,20 @@ describe('a price change', () => {
   })
 })
 
+describe('a herbal template', () => {
+  it('names the herb no supplier stocks, and no later toast covers it', async () => {
+    const order = await zyConsultation(suite)
+    const page = await openByAddress(suite, order.id, 'chinese-medicine-recipe', { templateId: 'HT012', templateName: '冷僻验方', formType: '1' })
+    page.setDefaultTimeout(8000)
+    await toastShown(page, '雪莲花暂无可用商品')
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: `${SHOTS}/template-herb-missing.png` })
+    expect(await toasts(page)).not.toContain('模板暂无可用药品')
+    expect((await toasts(page)).at(-1)).toBe('雪莲花暂无可用商品')
+    expect(await page.getByTestId('herb-row').count()).toBe(0)
+  })
+})
+
 describe('a draft from outside', () => {
   const HOME_GOODS = new Map([...seedGoods(), ...seedWesternGoods()].map((goods) => [goods.myGoodsId, goods]))
   const westernLine = (myGoodsId: string, fields: Record<string, unknown>) => {
