@@ -15,7 +15,6 @@ import { RecipeFormType } from '@/core/server-codes'
 
 export const AGREEMENT_DIRECTION = '冲服'
 export const MASKED_DOSE = '**'
-export const MAX_PORTIONS = AGREEMENT_BOUNDS.totalDoses.max
 
 export interface AgreementForm extends ChineseFamilyForm {
   dosesPerPortion: number | string
