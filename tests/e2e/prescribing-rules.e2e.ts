@@ -12,7 +12,7 @@ import { seedHerbs } from '../../server/seed/herbal'
 import { seedWesternGoods } from '../../server/seed/western-goods'
 import { useAppSuite, waitForRoute, currentRoute } from './support/harness'
 import { newConsultation, openChat, recordToasts, SEED_DOCTOR, toastShown, toasts } from './support/chat-room'
-import { openByAddress, prescribedBodies, zyConsultation } from './support/chinese-editor'
+import { openByAddress, orderRecord, prescribedBodies, zyConsultation } from './support/chinese-editor'
 import { PATIENT_ORDER, bodiesOf, card } from './support/add-medicine'
 import { eventually } from './support/waiting'
 
@@ -29,6 +29,19 @@ beforeAll(() => {
 })
 
 const modal = (page: Page) => page.getByTestId('confirm-modal')
+
+/** Opens a page as another page would, each query value a record in JSON, URI-encoded. */
+async function navigateWith(page: Page, name: string, query: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([target, values]) => {
+      const { router, pagesMap } = (globalThis as any).__clinicTestHooks
+      const encoded = Object.fromEntries(Object.entries(values as Record<string, unknown>).map(([key, value]) => [key, encodeURIComponent(JSON.stringify(value))]))
+      return router.navigateTo(pagesMap[target as string], { query: encoded })
+    },
+    [name, query] as const,
+  )
+  await waitForRoute(page, `pages/${name}/index`)
+}
 
 describe('a price change', () => {
   it('refuses sub-fen amounts and text that is no amount, keeps what was typed, reads full-width digits, and names a bound it accepts', async () => {
@@ -114,17 +127,7 @@ describe('a draft from outside', () => {
     const { page } = await suite.openPhone({ signedInAs: SEED_DOCTOR })
     await waitForRoute(page, 'pages/home/index')
     await recordToasts(page)
-    const token = await suite.app.tokenFor(SEED_DOCTOR)
-    const record = (await fetch(`${suite.app.url}/api/inquiry/diagnosis/orderDetail?orderId=${order.id}`, { headers: { token } }).then((response) => response.json())).data
-    await page.evaluate(
-      ([target, draft]) => {
-        const { router, pagesMap } = (globalThis as any).__clinicTestHooks
-        const encode = (value: unknown) => encodeURIComponent(JSON.stringify(value))
-        return router.navigateTo(pagesMap['western-recipe'], { query: { inquiryOrderDetail: encode(target), recipeInfo: encode(draft) } })
-      },
-      [record, recipeInfo] as const,
-    )
-    await waitForRoute(page, 'pages/western-recipe/index')
+    await navigateWith(page, 'western-recipe', { inquiryOrderDetail: await orderRecord(suite, order.id), recipeInfo })
     await page.getByTestId('prescription-line').first().waitFor()
     return page
   }
@@ -186,15 +189,7 @@ describe('a draft from outside', () => {
         { myGoodsId: 'W109', goodsId: 'WG-W109', commonName: '氯雷他定片', supplyOrgId: PATIENT_ORDER.channelId, supplyOrgName: 'Corvellan互联网医院', mySalePrice: '15', myStock: 25, lockCount: 0, sourceType: 'pharmacy', drugQuantity: -3 },
         { myGoodsId: 'W102', goodsId: 'WG-W102', commonName: '布洛芬缓释胶囊', supplyOrgId: PATIENT_ORDER.channelId, supplyOrgName: 'Corvellan互联网医院', mySalePrice: '3', myStock: 5, lockCount: 2, sourceType: 'pharmacy', drugQuantity: 1e9 },
       ]
-      await page.evaluate(
-        ([target, list]) => {
-          const { router, pagesMap } = (globalThis as any).__clinicTestHooks
-          const encode = (value: unknown) => encodeURIComponent(JSON.stringify(value))
-          return router.navigateTo(pagesMap['product-recommend'], { query: { inquiryOrderDetail: encode(target), productList: encode(list) } })
-        },
-        [order, productList] as const,
-      )
-      await waitForRoute(page, 'pages/product-recommend/index')
+      await navigateWith(page, 'product-recommend', { inquiryOrderDetail: order, productList })
       await card(page, 'W109', '[data-testid="product-tab"]').waitFor()
       return handle
     }
