@@ -1,4 +1,4 @@
-import { GoodsType } from '../../src/core/server-codes'
+import { GoodsAddWay, GoodsType } from '../../src/core/server-codes'
 import { HOME_ORGANISATION } from './organisation'
 
 /** A goods of a pharmacy as the goods search answers it. */
@@ -21,12 +21,20 @@ export interface GoodsRecordSeed {
   myStock: number
   lockCount: number
   sourceType: string
+  /** Western goods name the pharmacy that supplies them, as every western goods record does. */
+  supplyOrgId?: string
+  supplyOrgName?: string
+  supplyOrgCode?: string
+  addWay?: string
 }
 
 type GoodsFields = Pick<GoodsRecordSeed, 'myGoodsId' | 'goodsName' | 'commonName' | 'myStock' | 'lockCount'> & Partial<GoodsRecordSeed>
 
+const HOME_SUPPLIER = { supplyOrgId: HOME_ORGANISATION.orgId, supplyOrgName: HOME_ORGANISATION.orgName, supplyOrgCode: HOME_ORGANISATION.orgCode, addWay: GoodsAddWay.Self }
+
 function western(fields: GoodsFields): GoodsRecordSeed {
   return {
+    ...HOME_SUPPLIER,
     goodsId: `P-${fields.myGoodsId}`,
     goodsType: GoodsType.WesternMedicine,
     orgId: HOME_ORGANISATION.orgId,
@@ -45,7 +53,8 @@ function western(fields: GoodsFields): GoodsRecordSeed {
 
 /** A herb of the home pharmacy, in grams. */
 export function herb(fields: GoodsFields): GoodsRecordSeed {
-  return { ...western(fields), goodsType: GoodsType.ChineseMedicine, minPackageUnit: 'g', minPreparationUnit: 'g', unitName: 'g', ...fields }
+  const { supplyOrgId: _id, supplyOrgName: _name, supplyOrgCode: _code, addWay: _way, ...goods } = western(fields)
+  return { ...goods, goodsType: GoodsType.ChineseMedicine, minPackageUnit: 'g', minPreparationUnit: 'g', unitName: 'g', ...fields }
 }
 
 /**

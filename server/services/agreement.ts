@@ -1,7 +1,7 @@
-import Decimal from 'decimal.js'
+import { toDecimal } from '../../src/core/money'
 import { doctorRoute, type ApiRoute } from '../http/api-router'
 import { fail, ok } from '../http/envelope'
-import { recordOf, textField, textOf } from '../http/fields'
+import { recordOf, textField } from '../http/fields'
 import { ownConsultation } from './consultations'
 
 /** The formula's expected income: 2 yuan a portion. */
@@ -18,12 +18,7 @@ export const agreementRoutes: ApiRoute[] = [
     const body = recordOf(request.body)
     const formulaId = textField(body, 'formulaId')
     if (!standIn.state.templates.some((template) => template.id === formulaId)) return fail('协定方不存在')
-    let quantity: Decimal
-    try {
-      quantity = new Decimal(textOf(body.quantity) || 0)
-    } catch {
-      quantity = new Decimal(0)
-    }
+    const quantity = toDecimal(body.quantity)
     return ok({ expectProfitTotalAmount: quantity.times(FORMULA_PROFIT_PER_PORTION).toFixed() })
   }),
 

@@ -24,7 +24,7 @@ export const HINT_TEXTS = {
 
 type HintChildType = keyof typeof HINT_TEXTS
 
-const ACTIVE_STATUSES: readonly string[] = [InquiryStatus.WaitDiagnosis, InquiryStatus.DealingDiagnosis]
+export const ACTIVE_STATUSES: readonly string[] = [InquiryStatus.WaitDiagnosis, InquiryStatus.DealingDiagnosis]
 
 function postHint(standIn: StandIn, order: ConsultationRecord, childType: HintChildType): void {
   const payload = { customType: CustomMessageType.Hint, childType, doctorShow: 1, patientShow: 1, assistantShow: 1, data: HINT_TEXTS[childType] }

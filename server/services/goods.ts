@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js'
+import { toDecimal } from '../../src/core/money'
 import { PriceSort } from '../../src/core/server-codes'
 import type { GoodsRecordSeed } from '../seed/goods'
 import { doctorRoute, type ApiRoute } from '../http/api-router'
@@ -50,7 +50,7 @@ function sortedByPrice(goods: GoodsRecordSeed[], priceSort: string): GoodsRecord
   if (priceSort !== PriceSort.Asc && priceSort !== PriceSort.Desc) return goods
   const sign = priceSort === PriceSort.Asc ? 1 : -1
   return goods
-    .map((item, index) => ({ item, index, price: new Decimal(Number(item.mySalePrice) || 0) }))
+    .map((item, index) => ({ item, index, price: toDecimal(item.mySalePrice) }))
     .sort((left, right) => sign * left.price.comparedTo(right.price) || left.index - right.index)
     .map(({ item }) => item)
 }

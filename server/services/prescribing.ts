@@ -1,9 +1,11 @@
 import Decimal from 'decimal.js'
+import { readDecimal, toDecimal } from '../../src/core/money'
 import { doctorRoute, type ApiRoute, type DoctorContext } from '../http/api-router'
 import { fail, ok, type Envelope } from '../http/envelope'
-import { recordOf, textField, textOf } from '../http/fields'
+import { recordOf, textField } from '../http/fields'
 import { INQUIRY_PROFIT_AMOUNT, ORDERS_WITHOUT_INQUIRY_PROFIT } from '../seed/prescribing'
 import { nextId, type StandInState } from '../state'
+import { ACTIVE_STATUSES } from './consultation-actions'
 import { ownConsultation } from './consultations'
 
 const NO_MEDICINES_MESSAGE = '请添加药品'
@@ -23,21 +25,21 @@ function goodsAnswer(goods: Record<string, unknown>): Record<string, unknown> {
   return JSON.parse(JSON.stringify(answer)) as Record<string, unknown>
 }
 
-function decimalOf(value: unknown): Decimal {
-  try {
-    const decimal = new Decimal(textOf(value) || 0)
-    return decimal.isFinite() ? decimal : new Decimal(0)
-  } catch {
-    return new Decimal(0)
-  }
-}
+export const CONSULTATION_CLOSED_MESSAGE = '问诊已结束或已取消，无法开方'
+export const NON_POSITIVE_AMOUNT_MESSAGE = '药品数量必须大于0'
 
-/** Refuses a body naming another doctor's consultation; a missing order id is refused too. */
+/** Refuses a body naming another doctor's consultation, or one that is no longer live; a missing order id is refused too. */
 function ownOrderOf({ request, account, standIn }: DoctorContext): Envelope | null {
   const orderId = textField(request.body, 'inquiryOrderId')
   if (!orderId) return fail('问诊订单ID不能为空')
   const order = ownConsultation(standIn.state, account, orderId)
-  return 'inquiryPatientVO' in order ? null : (order as Envelope)
+  if (!('inquiryPatientVO' in order)) return order as Envelope
+  return ACTIVE_STATUSES.includes(order.inquiryStatus) ? null : fail(CONSULTATION_CLOSED_MESSAGE)
+}
+
+/** Every line's amount under `key` is a number above 0. */
+export function positiveAmounts(list: unknown, key: string): boolean {
+  return (Array.isArray(list) ? list : []).every((line) => readDecimal(recordOf(line)[key])?.greaterThan(0) === true)
 }
 
 function hasMedicines(list: unknown): boolean {
@@ -63,9 +65,9 @@ export const prescribingRoutes: ApiRoute[] = [
     for (const line of Array.isArray(lines) ? lines : []) {
       const info = recordOf(line)
       const goods = findGoods(standIn.state, textField(info, 'myGoodsId')) ?? findGoods(standIn.state, textField(info, 'goodsId'))
-      const quantity = decimalOf(info.quantity)
-      total = total.plus(decimalOf(goods?.expectProfitSingleAmount).times(quantity))
-      totalRmb = totalRmb.plus(decimalOf(goods?.expectProfitSingleAmountRmb).times(quantity))
+      const quantity = toDecimal(info.quantity)
+      total = total.plus(toDecimal(goods?.expectProfitSingleAmount).times(quantity))
+      totalRmb = totalRmb.plus(toDecimal(goods?.expectProfitSingleAmountRmb).times(quantity))
     }
     return ok({ expectProfitTotalAmount: total.toFixed(), expectProfitTotalAmountRmb: totalRmb.toFixed() })
   }),
@@ -83,6 +85,7 @@ export const prescribingRoutes: ApiRoute[] = [
     const body = recordOf(ctx.request.body)
     // Western lines, or the herbal lines of a Chinese-family prescription.
     if (!hasMedicines(body.prescribeMedicineList) && !hasMedicines(body.chineseRecipeMedicineDTOList)) return fail(NO_MEDICINES_MESSAGE)
+    if (!positiveAmounts(body.prescribeMedicineList, 'medicineAmount') || !positiveAmounts(body.chineseRecipeMedicineDTOList, 'medicineAmount')) return fail(NON_POSITIVE_AMOUNT_MESSAGE)
     const id = nextId(ctx.standIn.state, 'RX')
     ctx.standIn.state.prescriptions.push({ id, doctorId: ctx.account.loginId, body: ctx.request.body })
     return ok(id)
@@ -93,6 +96,7 @@ export const prescribingRoutes: ApiRoute[] = [
     if (refusal) return refusal
     const subs = recordOf(ctx.request.body).prescribeList
     if (!Array.isArray(subs) || subs.length === 0 || !subs.every((sub) => hasMedicines(recordOf(sub).prescribeMedicineList))) return fail(NO_MEDICINES_MESSAGE)
+    if (!subs.every((sub) => positiveAmounts(recordOf(sub).prescribeMedicineList, 'medicineAmount'))) return fail(NON_POSITIVE_AMOUNT_MESSAGE)
     const ids = subs.map((sub) => {
       const id = nextId(ctx.standIn.state, 'RX')
       ctx.standIn.state.prescriptions.push({ id, doctorId: ctx.account.loginId, body: sub })
@@ -105,6 +109,7 @@ export const prescribingRoutes: ApiRoute[] = [
     const refusal = ownOrderOf(ctx)
     if (refusal) return refusal
     if (!hasMedicines(recordOf(ctx.request.body).medicineList)) return fail(NO_MEDICINES_MESSAGE)
+    if (!positiveAmounts(recordOf(ctx.request.body).medicineList, 'medicineCount')) return fail(NON_POSITIVE_AMOUNT_MESSAGE)
     ctx.standIn.state.medicineRecommendations.push({ doctorId: ctx.account.loginId, body: ctx.request.body })
     return ok(null)
   }),

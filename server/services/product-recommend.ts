@@ -3,7 +3,8 @@
  * origin label, pharmacy and price or sales order; and the two recommend calls, which post
  * their card into the consultation's chat group as the platform does.
  */
-import Decimal from 'decimal.js'
+import type Decimal from 'decimal.js'
+import { toDecimal } from '../../src/core/money'
 import { GoodsSearchType, PriceSort } from '../../src/core/server-codes'
 import type { StandIn } from '../context'
 import { doctorRoute, type ApiRoute, type DoctorContext } from '../http/api-router'
@@ -11,6 +12,8 @@ import { fail, ok, type Envelope } from '../http/envelope'
 import { recordOf, textField, textOf } from '../http/fields'
 import { card } from '../seed/consultation-messages'
 import { salesVolumeOf } from '../seed/product-recommend'
+import { ACTIVE_STATUSES } from './consultation-actions'
+import { NON_POSITIVE_AMOUNT_MESSAGE, positiveAmounts } from './prescribing'
 import type { WesternGoodsSeed } from '../seed/western-goods'
 
 const DEFAULT_PAGE_SIZE = 10
@@ -20,13 +23,7 @@ function pageNumber(value: unknown, fallback: number): number {
   return Number.isInteger(number) && number > 0 ? number : fallback
 }
 
-function priceOf(goods: WesternGoodsSeed): Decimal {
-  try {
-    return new Decimal(goods.international === 'YES' ? (goods.mySalePriceRmb ?? goods.mySalePrice) : goods.mySalePrice)
-  } catch {
-    return new Decimal(0)
-  }
-}
+const priceOf = (goods: WesternGoodsSeed): Decimal => toDecimal(goods.international === 'YES' ? (goods.mySalePriceRmb ?? goods.mySalePrice) : goods.mySalePrice)
 
 const categoriesOf = (goods: WesternGoodsSeed): string[] => goods.secondCategory.split(',').map((code) => code.trim())
 
@@ -80,6 +77,8 @@ const CARD_OF_PATH = {
 
 type RecommendPath = keyof typeof CARD_OF_PATH
 
+export const RECOMMEND_CLOSED_MESSAGE = '问诊已结束或已取消，无法推荐'
+
 /** The goods as the card lists them: name, pack size, picture and count from the catalogue. */
 function cardGoods(state: StandIn['state'], lines: unknown[]): Array<Record<string, unknown>> {
   return lines.map((line) => {
@@ -103,7 +102,9 @@ function recommend(path: RecommendPath) {
     const order = standIn.state.consultations.find((candidate) => candidate.groupImId !== '' && candidate.groupImId === groupId)
     if (!order) return fail('问诊订单不存在')
     if (order.doctorId !== account.loginId) return fail('无权操作该订单')
+    if (!ACTIVE_STATUSES.includes(order.inquiryStatus)) return fail(RECOMMEND_CLOSED_MESSAGE)
     const lines = Array.isArray(body.goodsList) ? body.goodsList : []
+    if (!positiveAmounts(lines, 'goodsCount')) return fail(NON_POSITIVE_AMOUNT_MESSAGE)
     standIn.state.goodsRecommendations.push({ doctorId: account.loginId, path, body: JSON.parse(JSON.stringify(body)) })
     // An empty recommendation is accepted, as the platform does, but there is nothing to show.
     if (lines.length > 0) {

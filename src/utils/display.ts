@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js'
+import { readDecimal } from '@/core/money'
 
 /** Shown in place of a value the server left empty. */
 export const EMPTY_PLACEHOLDER = '--'
@@ -25,13 +26,8 @@ export type MoneyAmount = number | string | Decimal | null | undefined
  */
 export function formatMoney(amount: MoneyAmount): string {
   if (amount === undefined || amount === null || (typeof amount === 'string' && amount.trim() === '')) return '0.00'
-  let value: Decimal
-  try {
-    value = new Decimal(typeof amount === 'string' ? amount.trim() : amount)
-  } catch {
-    return EMPTY_PLACEHOLDER
-  }
-  if (!value.isFinite()) return EMPTY_PLACEHOLDER
+  const value = readDecimal(amount)
+  if (!value) return EMPTY_PLACEHOLDER
   const text = value.toFixed(2, Decimal.ROUND_HALF_UP)
   // "-0.00" for a tiny negative amount reads as a debt that is not there.
   return text === '-0.00' ? '0.00' : text
@@ -46,13 +42,8 @@ export const formatCredits = (amount: unknown): string => formatMoney(typeof amo
  * counts as 0.
  */
 export function formatPoints(value: MoneyAmount): string {
-  let points: Decimal
-  try {
-    points = new Decimal(typeof value === 'string' ? value.trim() || '0' : (value ?? 0))
-  } catch {
-    return '0'
-  }
-  if (!points.isFinite()) return '0'
+  const points = readDecimal(value)
+  if (!points) return '0'
   if (points.isInteger()) return points.isZero() ? '0' : points.toFixed(0)
   const text = points.toFixed(2, Decimal.ROUND_HALF_UP)
   return text === '-0.00' ? '0' : text

@@ -238,12 +238,11 @@ describe('templates of the add-medicine page', () => {
     await eventually(() => page.getByTestId('selection-count').innerText(), '3')
     await page.getByTestId('confirm-add').tap()
     await waitForRoute(page, EDITOR_ROUTE)
-    await eventually(() => page.getByTestId('herb-row').count(), 3)
+    // Leaving the formula drops its ingredients, which have no goods: only 茯苓 is left to send.
+    await eventually(() => page.getByTestId('herb-row').locator('.herb-row__name').allInnerTexts(), ['茯苓'])
     expect(await medicines.getByText('协定方不可改组成').count()).toBe(0)
     expect(await page.getByTestId('agreement-goods').count()).toBe(0)
-    // The formula's ingredients have no goods: they leave, 茯苓 stays.
-    for (const name of ['党参', '白术']) await herbRow(page, name).getByTestId('herb-remove').tap()
-    await eventually(() => page.getByTestId('herb-row').locator('.herb-row__name').allInnerTexts(), ['茯苓'])
+    await page.screenshot({ path: `${SHOTS}/formula-left.png` })
     // 茯苓 0.08 × 1 g × 6 doses: priced as a herb again, not as the formula's goods.
     await eventually(() => page.getByTestId('drug-total').innerText(), '￥0.48')
 

@@ -210,8 +210,13 @@ describe('herbal recipe: herbs and price', () => {
     await page.getByTestId('price-input').locator('input').fill('-10')
     await page.getByTestId('price-save').tap()
     await eventually(async () => (await toasts(page)).some((text) => text.startsWith('机构限制了改价下限，请输入大于-')), true)
+    // A word after the amount makes it no amount: refused, with the text left as typed.
     await page.getByTestId('price-input').locator('input').fill('0.5元')
     await page.waitForTimeout(350)
+    await page.getByTestId('price-save').tap()
+    await toastShown(page, '请输入正确的改价金额')
+    expect(await page.getByTestId('price-input').locator('input').inputValue()).toBe('0.5元')
+    await page.getByTestId('price-input').locator('input').fill('0.5')
     await suite.app.control('DELETE', 'requests')
     await page.getByTestId('price-save').tap()
     await page.getByTestId('price-open').waitFor()

@@ -124,7 +124,8 @@ describe('hospital preparations: the editor', () => {
     await eventually(() => gone.getByTestId('drug-total').innerText(), '￥0')
     await gone.getByTestId('offline-confirm').tap()
     await gone.getByTestId('submit-recipe').tap()
-    await toastShown(gone, '古方膏 库存不足 剩余0盒')
+    // The stand-by line stands for no goods: it is refused by name before any stock is looked at.
+    await toastShown(gone, '古方膏 暂无可用商品')
     expect(await prescribedBodies(suite)).toHaveLength(0)
   })
 

@@ -147,7 +147,7 @@ describe('pharmacy page', () => {
   it('lists the cloud pharmacies with the patient\'s own first, puts the hospital first, refuses nearby without a location and answers another row', async () => {
     const { page } = phone
     await openChoice(page, 'pharmacy-select', 'changePharmacyInfo', { inquiryOrderDetail: encoded(order), pharmacyOrgId: HOME_ORGANISATION.orgId, isPlatform: encoded(false) })
-    await eventually(() => textsOf(page, 'pharmacy-name'), [HOME_ORGANISATION.orgName, XINGLIN.orgName, BAICAO.orgName, '康泰云药房'])
+    await eventually(() => textsOf(page, 'pharmacy-name'), [HOME_ORGANISATION.orgName, XINGLIN.orgName, BAICAO.orgName, '康泰云药房', '康宁大药房', '仁和云药房'])
     expect(await page.getByTestId('pharmacy-row').first().getByTestId('pharmacy-mine').count()).toBe(1)
     expect(await page.getByTestId('pharmacy-row').first().getByTestId('pharmacy-checked').count()).toBe(1)
     await page.screenshot({ path: `${SHOTS}/pharmacy-all.png` })

@@ -9,27 +9,24 @@ import { computed, getCurrentInstance, ref, watch, type Ref } from 'vue'
 import { createPageReady } from '@/components/composables/page-ready'
 import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options'
 import { prescribe } from '@/core/api/inquiry'
-import type { PriceAdjustmentConfig } from '@/core/api/types'
+import type { PrescribeBody, PriceAdjustmentConfig } from '@/core/api/types'
 import type { InquiryOrder } from '@/core/consultation/order'
 import {
   HIS_RESET_TOAST,
   PRESCRIBE_PROMPT,
   PRESCRIBE_SUCCESS_TOAST,
   PRESCRIBING_LOADING_TITLE,
-  RECIPE_ANCHOR_IDS,
   RETURN_AFTER_SUCCESS_MS,
-  createPriceChangeEditor,
-  defaultPriceConfig,
   hasHisLine,
-  hasPricingPermission,
   loadPriceAdjustmentConfig,
-  priceBoundsOf,
   requiredFieldGap,
-  returnToChatAfterPrescribe,
-  scrollToAnchorElement,
   settledAnchor,
   type RecipeAnchorKey,
 } from '@/core/prescription/chinese-family-editor'
+import { defaultPriceConfig, hasPricingPermission, priceRangeOf } from '@/core/prescription/price-change'
+import { createPriceChangeEditor } from '@/components/prescribing/price-change-editor'
+import { RECIPE_ANCHOR_IDS, scrollToAnchorElement } from '@/components/prescribing/recipe-anchors'
+import { returnToChatAfterPrescribe } from '@/components/prescribing/return-to-chat'
 import type { MedicineLine } from '@/core/prescription/records'
 
 type AnchoredForm = { chiefComplaint: string; diagnosis: string[]; medicines: MedicineLine[] }
@@ -77,10 +74,7 @@ export function useEditorPricing({ order, drugTotal, changePrice, onSaved }: Edi
   const priceEditor = createPriceChangeEditor({ config: () => config.value, reloadConfig: loadConfig, drugTotal, changePrice, onSaved })
   const pricing = computed(() => hasPricingPermission(config.value))
   /** The bounds as "改价范围" shows them: the largest cut without its sign and the largest rise. */
-  const priceRange = computed(() => {
-    const { lower, upper } = priceBoundsOf(config.value, drugTotal())
-    return { cut: lower.negated().toFixed(2), rise: upper.toFixed(2) }
-  })
+  const priceRange = computed(() => priceRangeOf(config.value, drugTotal()))
   return { config, pricing, priceRange, priceEditor, loadConfig }
 }
 
@@ -102,7 +96,7 @@ export function createHisFirstSubmit(done: Ref<boolean> = ref(false)) {
 export interface PrescribeFrameOptions {
   pageName: string
   modal: () => ConfirmModalExpose | null
-  request: () => unknown
+  request: () => PrescribeBody
   order: () => InquiryOrder
   send?: typeof prescribe
   /** Where the page goes once the recipe is out; by default back to the consultation's chat. */
@@ -123,7 +117,7 @@ export function usePrescribeFrame({ pageName, modal, request, order, send = pres
     uni.showLoading({ title: PRESCRIBING_LOADING_TITLE, mask: true })
     let data: unknown
     try {
-      data = (await send(request() as never)).data
+      data = (await send(request())).data
     } catch (error) {
       console.warn(`${pageName} submit failed`, error instanceof Error ? error.message : '')
       data = undefined

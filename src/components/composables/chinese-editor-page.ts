@@ -8,12 +8,16 @@
 import type Decimal from 'decimal.js'
 import { computed, ref, shallowRef, watch, type ShallowRef } from 'vue'
 import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options'
+import type { PrescribeBody } from '@/core/api/types'
 import { createHisFirstSubmit, toastPlain, useEditorLoad, useEditorPricing, usePrescribeFrame, useRecipeAnchors } from '@/components/composables/chinese-editor-frame'
 import { loadEditorOrder } from '@/core/consultation/editor-order'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { encodeInquiryOrder } from '@/core/consultation/order-query'
 import { PATIENT_NAME_REQUIRED_TOAST, hasPatientName } from '@/core/consultation/patient-name'
-import { OFFLINE_DIAGNOSIS_TOAST, createDoctorIncome, expectedPaymentOf, moneyText, navbarFadeOpacity, type ProfitAsk, type ProfitUser } from '@/core/prescription/chinese-family-editor'
+import { navbarFadeOpacity } from '@/components/prescribing/navbar-fade'
+import { plainDecimal } from '@/core/money'
+import { OFFLINE_DIAGNOSIS_TOAST, createDoctorIncome, type ProfitAsk, type ProfitUser } from '@/core/prescription/chinese-family-editor'
+import { expectedPaymentOf } from '@/core/prescription/price-change'
 import { normaliseChineseFamilyForm, type ChineseFamilyFields, type ChineseFamilyForm } from '@/core/prescription/chinese-prescribe-request'
 import type { RecipeInfo } from '@/core/prescription/records'
 import { decodeQueryRecord, mergeOwnKeys } from '@/core/query'
@@ -111,7 +115,7 @@ export interface EditorPageOptions {
   /** The page's consultation; the page's income estimate reads it too. */
   order: ShallowRef<InquiryOrder>
   drugTotal: () => Decimal
-  request: (order: InquiryOrder) => unknown
+  request: (order: InquiryOrder) => PrescribeBody
   /** Runs when the load has ended, however it ended. */
   settled: () => void
 }
@@ -125,8 +129,8 @@ export function useEditorPage({ pageName, form, modal, order, drugTotal, request
   const navbarOpacity = ref(0)
   const isWechat = computed(() => order.value.inquiryType === InquiryType.Wechat)
   const total = computed(drugTotal)
-  const drugTotalText = computed(() => moneyText(total.value))
-  const paymentText = computed(() => moneyText(expectedPaymentOf(total.value, form.changePrice)))
+  const drugTotalText = computed(() => plainDecimal(total.value))
+  const paymentText = computed(() => plainDecimal(expectedPaymentOf(total.value, form.changePrice)))
   const submitLooksReady = computed(() => form.chiefComplaint.trim() !== '' && form.diagnosis.length > 0 && form.medicines.length > 0)
   const { pageReady, run } = useEditorLoad(pageName, settled)
 
@@ -166,7 +170,7 @@ export interface ChineseFamilyEditorOptions {
   medicinesToast: string
   drugTotal: () => Decimal
   profitAsk: (order: InquiryOrder, user: ProfitUser) => ProfitAsk
-  request: (order: InquiryOrder) => unknown
+  request: (order: InquiryOrder) => PrescribeBody
   /** The editor's own check of its lines and counts, as its toast. */
   refusal: () => string | null
 }

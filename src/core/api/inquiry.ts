@@ -46,6 +46,7 @@ import type {
   SmsCodeRequest,
   SmsLoginRequest,
   SplitPrescribeRequest,
+  PrescribeBody,
   SupplierRecord,
   TemplatePageQuery,
   UserInfo,
@@ -87,7 +88,7 @@ export const getPrePrescribe = (data: { inquiryOrderId: Id }) => clinicRequest.g
 export const getRecommendGoods = <T = ServerRecord>(data: RecommendGoodsForTemplateRequest) => clinicRequest.post<T[] | null>({ url: '/inquiry/diagnosis/getRecommendGoods', data })
 /** Every western goods matching the filters, unpaged. */
 export const getGoodsForInquiry = <T = ServerRecord>(data: GoodsForInquiryRequest) => clinicRequest.post<GoodsForInquiry<T>>({ url: '/inquiry/diagnosis/goods/getGoodsForInquiry', data })
-export const prescribe = <T = unknown>(data: object) => clinicRequest.post<T>({ url: '/inquiry/diagnosis/prescribe', data })
+export const prescribe = <T = unknown>(data: PrescribeBody) => clinicRequest.post<T>({ url: '/inquiry/diagnosis/prescribe', data })
 /** The prescription a review refused, by the id its hint names. */
 export const queryReviewPrescription = <T = ServerRecord>(data: { recipeId: Id }) => clinicRequest.get<T>({ url: '/inquiry/review/prescription', data })
 

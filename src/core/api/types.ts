@@ -676,8 +676,46 @@ export interface PrescribeRequest {
   recipeTypeName?: string
   prescriptionMode?: number
   prescribeMedicineList?: PrescribeMedicine[]
-  [field: string]: unknown
 }
+
+/** The price change a Chinese-family prescription carries. */
+export interface PriceAdjustment {
+  adjustPrice: number
+  oldPrice: number
+  newPrice: number
+}
+
+/** The body of a Chinese-family prescription (herbal, hospital preparation, agreement formula, re-issue). */
+export interface ChinesePrescribeRequest {
+  channelId: unknown
+  channelName: unknown
+  inquiryOrderId: unknown
+  patient: Record<string, unknown>
+  prescriptionMode: unknown
+  primaryDiagnosis: string
+  recipeTypeId: number
+  recipeTypeName: string
+  formType: number | string
+  chineseRecipeMedicineDTOList: Array<Record<string, unknown>>
+  traditionalChineseDrugDetail: Array<Record<string, unknown>>
+  direction: string
+  divideParts: unknown
+  perDays: unknown
+  perDoses: unknown
+  totalDoses: unknown
+  medicalAdvice: string
+  perDosePrice: number
+  isProcess: number
+  processName: string
+  priceAdjustment: PriceAdjustment
+  /** An agreement formula names its template and how many doses one portion holds. */
+  agreementTemplateId?: unknown
+  dosesPerPortion?: unknown
+}
+
+/** What `prescribe` sends: a western prescription or a Chinese-family one. */
+export type PrescribeBody = PrescribeRequest | ChinesePrescribeRequest
+
 
 /** A diagnosis offered to one sub-prescription; `active` when chosen for it. */
 export interface DiagnosisChip {

@@ -5,7 +5,8 @@
 import type Decimal from 'decimal.js'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { RecipeFormType, RecipeType } from '@/core/server-codes'
-import { priceAdjustmentOf, type PriceAdjustment } from './chinese-family-editor'
+import type { ChinesePrescribeRequest } from '@/core/api/types'
+import { priceAdjustmentOf } from './price-change'
 import type { MedicineLine, RecipeInfo } from './records'
 
 /** What every editor's form has; the re-issue editor keeps its form type as it came. */
@@ -60,30 +61,6 @@ export function normaliseChineseFamilyForm(form: ChineseFamilyFields): void {
   for (const key of ['chiefComplaint', 'direction', 'medicalAdvice', 'processName'] as const) form[key] = form[key] === undefined || form[key] === null ? '' : String(form[key])
 }
 
-export interface ChinesePrescribeRequest {
-  channelId: unknown
-  channelName: unknown
-  inquiryOrderId: unknown
-  patient: Record<string, unknown>
-  prescriptionMode: unknown
-  primaryDiagnosis: string
-  recipeTypeId: number
-  recipeTypeName: string
-  formType: number | string
-  chineseRecipeMedicineDTOList: Array<Record<string, unknown>>
-  traditionalChineseDrugDetail: Array<Record<string, unknown>>
-  direction: string
-  divideParts: unknown
-  perDays: unknown
-  perDoses: unknown
-  totalDoses: unknown
-  medicalAdvice: string
-  perDosePrice: number
-  isProcess: number
-  processName: string
-  priceAdjustment: PriceAdjustment
-}
-
 export interface ChinesePrescribeParts {
   formType: number | string
   direction: string
@@ -95,6 +72,8 @@ export interface ChinesePrescribeParts {
   /** The amount and unit one line is sent with. */
   lineAmount: (line: MedicineLine) => Pick<MedicineLine, 'medicineAmount' | 'unitName'>
 }
+
+export type { ChinesePrescribeRequest }
 
 export function chinesePrescribeRequest(form: ChineseFamilyFields, order: InquiryOrder, parts: ChinesePrescribeParts): ChinesePrescribeRequest {
   const lines = form.medicines.map((line) => ({ ...line, medicineId: line.goodsId, medicineName: line.commonName, ...parts.lineAmount(line) }))

@@ -1,6 +1,7 @@
 /** The prescription picture viewer's query: one or more addresses separated by ",". */
 import { pagesMap, router } from '@/core/router'
 import { decodeQueryText } from '@/core/query'
+import { showPlainToast } from '@/core/toast'
 
 export const NO_PRESCRIPTION_PICTURE_TOAST = '暂无处方图片'
 
@@ -8,7 +9,7 @@ export const NO_PRESCRIPTION_PICTURE_TOAST = '暂无处方图片'
 export function openPrescriptionPictures(recipeImgFileUrl: unknown): void {
   const text = recipeImgFileUrl === undefined || recipeImgFileUrl === null ? '' : String(recipeImgFileUrl)
   if (text.trim() === '') {
-    uni.showToast({ title: NO_PRESCRIPTION_PICTURE_TOAST, icon: 'none' })
+    showPlainToast(NO_PRESCRIPTION_PICTURE_TOAST)
     return
   }
   void router.navigateTo(pagesMap['patient-order-prescription-detail'], { query: { recipeImgFileUrl: encodeURIComponent(text) } })

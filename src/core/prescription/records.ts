@@ -8,6 +8,7 @@ import dayjs from 'dayjs'
 import { RecipeFormType, RecipeType, TemplateType, type GoodsAddWay, type International, type PrescriptionDrugFlag } from '@/core/server-codes'
 import type { ServerId } from '@/core/consultation/order'
 import { router } from '@/core/router'
+import { showPlainToast } from '@/core/toast'
 
 type ValueOf<T> = T[keyof T]
 type Numeric = number | string
@@ -306,7 +307,7 @@ export const GOODS_ORDER_QUERY_KEY = 'goodsOrderId'
 export function openRecipeLogistics(record: Pick<RecipeRecord, 'id'> | null | undefined): void {
   const goodsOrderId = textOf(record?.id).trim()
   if (!goodsOrderId) {
-    uni.showToast({ title: RECIPE_ORDER_MISSING_TOAST, icon: 'none' })
+    showPlainToast(RECIPE_ORDER_MISSING_TOAST)
     return
   }
   void router.navigateTo(router.pagesMap['order-detail'], { query: { [GOODS_ORDER_QUERY_KEY]: encodeURIComponent(goodsOrderId) } })

@@ -7,6 +7,7 @@
 import { getSupplierOptions } from '@/core/api/composites'
 import { findTemplatePage, getGoodsById, searchGoodsPage } from '@/core/api/inquiry'
 import type { InquiryOrder, ServerId } from '@/core/consultation/order'
+import { showPlainToast } from '@/core/toast'
 import { GoodsAddWay, GoodsOrigin, GoodsSearchType, GoodsType, RecipeFormType, TemplateType } from '@/core/server-codes'
 import { getAvailableStock, type GoodsRecord, type MedicineLine, type PrescriptionTemplate, type RecipeInfo } from './records'
 
@@ -61,9 +62,7 @@ export function splitDiagnosisText(value: unknown): string[] {
     .filter((piece) => piece !== '')
 }
 
-export function toast(title: string): void {
-  uni.showToast({ title, icon: 'none' })
-}
+export const toast = showPlainToast
 
 const orgIdOf = (order: InquiryOrder | null | undefined): string => text(order?.channelId)
 
@@ -116,12 +115,17 @@ export interface ChineseResolution {
   hasHisFlag: boolean
 }
 
+export const TEMPLATE_WITHOUT_HERBS_TOAST = '模板暂无可用药品'
+
+/** The template's herbs as draft lines, or the one refusal that names what is missing. */
+export type TemplateMedicines = { lines: MedicineLine[]; refusal: null } | { lines: null; refusal: string }
+
 /**
  * The template's herbs as draft lines, one search at a time in template order. The
  * candidate with the most stock plus profit wins; a herb without stock anywhere ends the
- * resolution at once with its toast and an empty list.
+ * resolution at once, and its name is the refusal.
  */
-export async function resolveTemplateChineseMedicines({ template, orgId, supplierId, hasHisFlag }: ChineseResolution): Promise<MedicineLine[]> {
+export async function resolveTemplateChineseMedicines({ template, orgId, supplierId, hasHisFlag }: ChineseResolution): Promise<TemplateMedicines> {
   const lines: MedicineLine[] = []
   for (const drug of drugLinesOf(template)) {
     const answer = await searchGoodsPage<GoodsRecord>({
@@ -143,13 +147,10 @@ export async function resolveTemplateChineseMedicines({ template, orgId, supplie
     const score = (goods: GoodsRecord) => getAvailableStock(goods) + numberOr0(goods.expectProfitSingleAmount)
     // Array sort is stable: equal scores keep the server's order.
     const best = [...pool].sort((a, b) => score(b) - score(a)).find((goods) => getAvailableStock(goods) > 0)
-    if (!best) {
-      toast(`${text(drug.drugName) || '药品'}暂无可用商品`)
-      return []
-    }
+    if (!best) return { lines: null, refusal: `${text(drug.drugName) || '药品'}暂无可用商品` }
     lines.push({ ...best, medicineAmount: atLeastOne(drug.dose, 10), boilingMethod: text(drug.boilingMethod) })
   }
-  return lines
+  return lines.length > 0 ? { lines, refusal: null } : { lines: null, refusal: TEMPLATE_WITHOUT_HERBS_TOAST }
 }
 
 /** An herbal (extemporaneous) template as a draft of the editor's form, at the patient's own pharmacy when it supplies. */
@@ -166,9 +167,10 @@ export async function buildChineseRecipeFromTemplate({ templateId, templateName,
     toast('暂无供应商')
     return null
   }
-  const medicines = await resolveTemplateChineseMedicines({ template, orgId: orgIdOf(order), supplierId: option.supplierId, hasHisFlag: option.hasHisFlag })
-  if (medicines.length === 0) {
-    toast('模板暂无可用药品')
+  const { lines: medicines, refusal } = await resolveTemplateChineseMedicines({ template, orgId: orgIdOf(order), supplierId: option.supplierId, hasHisFlag: option.hasHisFlag })
+  if (refusal !== null) {
+    // One toast: a second in the same tick would cover the herb this one names.
+    toast(refusal)
     return null
   }
   const detail = template.traditionalChineseDrugDetail ?? {}

@@ -3,10 +3,10 @@
  * selection shares: who may only recommend a goods, the generic-name identity, the
  * HIS frequency and route options, and the patient's expected payment.
  */
-import Decimal from 'decimal.js'
 import { queryHisDictMapping } from '@/core/api/manage'
 import type { DoctorSection } from '@/core/api/types'
 import { hideGlobalLoading, showGlobalLoading } from '@/core/loading/global-loading'
+import { plainDecimal, sumOfProducts } from '@/core/money'
 import { GoodsAddWay, International } from '@/core/server-codes'
 import type { MedicineLine } from './records'
 
@@ -82,30 +82,18 @@ export const PRESCRIPTION_LIMIT_TEXT = '当前处方已经有五个药品，请�
 export const RECOMMEND_LIMIT_TEXT = '当前处方已经有五个推荐药品，请勿再次添加'
 export const duplicateDrugText = (name: string): string => `已有${name}请勿重复添加`
 
-function decimalOf(value: unknown, fallback: number): Decimal {
-  if (value === undefined || value === null || value === '') return new Decimal(fallback)
-  try {
-    return new Decimal(value as Numeric)
-  } catch {
-    return new Decimal(fallback)
-  }
-}
+/** What a western total reads of a line. */
+export type PricedLine = Pick<MedicineLine, 'mySalePrice' | 'drugQuantity'> & { international?: unknown; mySalePriceRmb?: unknown }
+
+/** A cross-border goods is priced in dollars; every sum of the western pages is in RMB. */
+export const linePriceOf = (line: PricedLine): unknown => (line.international === International.YES ? line.mySalePriceRmb : line.mySalePrice)
 
 /**
- * What the patient is expected to pay for the lines: price × quantity, a missing price
- * 0 and a missing quantity 1. A cross-border goods is priced in dollars, so its RMB price
- * is what enters the RMB total.
+ * What the patient is expected to pay for the western lines: price × quantity as a plain
+ * decimal, a missing price 0 and a missing quantity 1.
  */
-export function expectedPayment(lines: readonly WesternGoods[]): string {
-  const total = lines.reduce((sum, line) => {
-    const price = decimalOf(isCrossBorder(line) ? line.mySalePriceRmb : line.mySalePrice, 0)
-    return sum.plus(price.times(decimalOf(line.drugQuantity, 1)))
-  }, new Decimal(0))
-  return total.toFixed()
-}
-
-export function addAmounts(...amounts: unknown[]): string {
-  return amounts.reduce<Decimal>((sum, amount) => sum.plus(decimalOf(amount, 0)), new Decimal(0)).toFixed()
+export function expectedPayment(lines: readonly PricedLine[]): string {
+  return plainDecimal(sumOfProducts(lines, linePriceOf, (line) => line.drugQuantity, 1))
 }
 
 export interface HisMedicationDicts {

@@ -3,63 +3,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   INCOME_DEBOUNCE_MS,
   createDoctorIncome,
-  createPriceChangeEditor,
-  decimalOf,
-  filterPriceInput,
   herbalDrugTotal,
   herbalProfitAsk,
-  navbarFadeOpacity,
-  priceAdjustmentOf,
-  priceChangeRefusal,
-  profitNewPrice,
-  readPriceChange,
   requiredFieldGap,
   returnStepOf,
   settledAnchor,
-  anchorScrollTop,
-  createSupplierUseOptions,
   DEFAULT_DECOCTION_USAGE_OPTIONS,
   type ProfitAsk,
 } from '@/core/prescription/chinese-family-editor'
+import { anchorScrollTop } from '@/components/prescribing/recipe-anchors'
+import { navbarFadeOpacity } from '@/components/prescribing/navbar-fade'
+import { createSupplierUseOptions } from '@/components/prescribing/supplier-use-options'
+import { toDecimal } from '@/core/money'
+import { priceAdjustmentOf, profitNewPrice } from '@/core/prescription/price-change'
 import { chatPageQuery } from '@/core/consultation/chat-query'
 import { decodeQueryText } from '@/core/query'
 
-describe('price-change bounds', () => {
-  const config = { pricingPermission: true, priceCut: 10, priceRise: 20 }
-  it.each([
-    [-10, null],
-    [20, null],
-    [0, null],
-    [-10.01, '机构限制了改价下限，请输入大于-10.00的金额'],
-    [20.5, '机构限制了改价上限，请输入小于20.00的金额'],
-  ])('on a drug total of 100, %s gives %s', (value, refusal) => {
-    expect(priceChangeRefusal(value, config, 100)).toBe(refusal)
-  })
-
-  it('with both bounds 0 only 0 saves', () => {
-    const closed = { pricingPermission: true, priceCut: 0, priceRise: 0 }
-    expect(priceChangeRefusal(0, closed, 100)).toBeNull()
-    expect(priceChangeRefusal(0.01, closed, 100)).toMatch(/上限/)
-    expect(priceChangeRefusal(-0.01, closed, 100)).toMatch(/下限/)
-  })
-
-  it.each([
-    ['a1b2－3', '12-3'],
-    ['＋5.5元', '+5.5'],
-    ['', ''],
-  ])('filters %s to %s', (typed, kept) => {
-    expect(filterPriceInput(typed)).toBe(kept)
-  })
-
-  it.each([
-    ['12-3', 0],
-    ['', 0],
-    ['-2.5', -2.5],
-    ['+3', 3],
-  ])('reads %s as %s', (text, value) => {
-    expect(readPriceChange(text)).toBe(value)
-  })
-
+describe('price change in requests and the herbal total', () => {
   it('puts newPrice into the profit request only for a change, rounded to 3 decimals', () => {
     expect(profitNewPrice(12.345, 5.5)).toBe(17.845)
     expect(profitNewPrice('0.1', '0.2')).toBe(0.3)
@@ -70,48 +30,7 @@ describe('price-change bounds', () => {
   it('sums the herbal drug total exactly: 0.12 × 15 g × 7 doses', () => {
     expect(herbalDrugTotal([{ mySalePrice: '0.12', medicineAmount: 15 }], 7).toFixed()).toBe('12.6')
     expect(herbalDrugTotal([{ mySalePrice: 0.1, medicineAmount: 3 }, { mySalePrice: '0.2', medicineAmount: 3 }, { medicineAmount: 5 }], '').toFixed()).toBe('0.9')
-    expect(decimalOf('abc').toNumber()).toBe(0)
-  })
-})
-
-describe('price-change editor', () => {
-  beforeEach(() => void vi.useFakeTimers())
-  afterEach(() => void vi.useRealTimers())
-
-  it('filters 300 ms after typing, checks fresh bounds on save and keeps the editor open on a refusal', async () => {
-    let config = { pricingPermission: true, priceCut: 10, priceRise: 20 }
-    const saved: number[] = []
-    const reloadConfig = vi.fn(async () => {
-      config = { pricingPermission: true, priceCut: 5, priceRise: 20 }
-    })
-    const editor = createPriceChangeEditor({ config: () => config, reloadConfig, drugTotal: () => decimalOf(100), changePrice: () => 0, onSaved: (value) => saved.push(value) })
-    editor.open()
-    expect(editor.priceText.value).toBe('0')
-    editor.input('-8元')
-    await vi.advanceTimersByTimeAsync(299)
-    expect(editor.priceText.value).toBe('-8元')
-    await vi.advanceTimersByTimeAsync(1)
-    expect(editor.priceText.value).toBe('-8')
-
-    await editor.save()
-    expect(reloadConfig).toHaveBeenCalledTimes(1)
-    expect(uni.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '机构限制了改价下限，请输入大于-5.00的金额' }))
-    expect(editor.editing.value).toBe(true)
-    expect(saved).toEqual([])
-
-    editor.input('-5')
-    await editor.save()
-    expect(editor.editing.value).toBe(false)
-    expect(saved).toEqual([-5])
-  })
-
-  it('keeps the editor open and the price unchanged when fresh bounds cannot be loaded', async () => {
-    const saved: number[] = []
-    const editor = createPriceChangeEditor({ config: () => ({}), reloadConfig: () => Promise.reject(new Error('down')), drugTotal: () => decimalOf(100), changePrice: () => 3, onSaved: (value) => saved.push(value) })
-    editor.open()
-    await editor.save()
-    expect(editor.editing.value).toBe(true)
-    expect(saved).toEqual([])
+    expect(toDecimal('abc').toNumber()).toBe(0)
   })
 })
 

@@ -7,7 +7,7 @@ import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import GlobalLoading from '@/components/GlobalLoading/GlobalLoading.vue'
 import PageFrame from '@/components/PageFrame/PageFrame.vue'
 import { hideGlobalLoading, showGlobalLoading } from '@/core/loading/global-loading'
-import { installOverlayHost } from '@/core/loading/overlay-host'
+import { installOverlayHost } from '@/components/AppOverlayLayer/overlay-host'
 
 const onPhone = process.env.UNI_PLATFORM === 'app'
 

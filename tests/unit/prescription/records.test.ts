@@ -12,7 +12,7 @@ import {
   type RecipeRecord,
 } from '@/core/prescription/records'
 import { RecipeType } from '@/core/server-codes'
-import { plainDecimal, sumDecimals, sumOfProducts } from '@/utils/money'
+import { plainDecimal, sumDecimals, sumOfProducts } from '@/core/money'
 
 describe('prescription kinds', () => {
   it.each<[string, RecipeRecord, { western: boolean; hospital: boolean; agreement: boolean; label: string }]>([

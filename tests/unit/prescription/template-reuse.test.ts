@@ -109,17 +109,18 @@ describe('herbal template to draft', () => {
     expect(draft?.direction).toBe('冲服')
   })
 
-  it('stops at the first herb without stock: its toast, then the template toast; later herbs are not searched', async () => {
+  it('stops at the first herb without stock with one toast that names it; later herbs are not searched', async () => {
     const network = herbalNetwork({ stock: { ...goods, 当归: [{ goodsId: 'P-DG0', myGoodsId: 'G-DG0', myStock: 0, lockCount: 0 }] } })
     const draft = await buildChineseRecipeFromTemplate({ templateId: 'H1', inquiryOrderDetail: ORDER, formType: RecipeFormType.PIECE })
     expect(draft).toBeNull()
-    expect(toastTitles()).toEqual(['当归暂无可用商品', '模板暂无可用药品'])
+    expect(toastTitles()).toEqual(['当归暂无可用商品'])
     expect(network.to(GOODS_SEARCH).map((request) => request.data.goodsKeyWord)).toEqual(['黄芪', '当归'])
   })
 
   it.each([
     ['no template', { records: [], total: 0 }, [], '未找到处方模板'],
     ['no supplier', { records: [herbalTemplate()], total: 1 }, [], '暂无供应商'],
+    ['no herbs', { records: [herbalTemplate({ drugDetails: [] })], total: 1 }, [{ supplierId: 'S2', hasHisFlag: false }], '模板暂无可用药品'],
   ])('refuses with %s', async (_case, page, suppliers, message) => {
     useFakeNetworkForApp((request) => (request.path === TEMPLATES ? ok(page) : request.path === SUPPLIERS ? ok(suppliers) : ok([])))
     expect(await buildChineseRecipeFromTemplate({ templateId: 'H1', inquiryOrderDetail: ORDER, formType: RecipeFormType.PIECE })).toBeNull()

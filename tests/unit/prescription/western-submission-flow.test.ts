@@ -9,7 +9,7 @@ import type { WesternDraft } from '@/pages/western-recipe/model/draft'
 import { failure, freshStores, ok, toastTitles, useFakeNetworkForApp, type SentRequest } from '../core/fake-transport'
 
 const USAGE = { takeDirection: '口服', takeFrequence: '一日两次', takeDose: 1, takeDays: 7, minPreparationUnit: '片', minPackageUnit: '盒', drugQuantity: 1 }
-const line = (myGoodsId: string, supplyOrgId: string, fields: Partial<MedicineLine> = {}): MedicineLine => ({ myGoodsId, commonName: myGoodsId, supplyOrgId, addWay: GoodsAddWay.Self, ...USAGE, ...fields })
+const line = (myGoodsId: string, supplyOrgId: string, fields: Partial<MedicineLine> = {}): MedicineLine => ({ goodsId: `P-${myGoodsId}`, myGoodsId, commonName: myGoodsId, supplyOrgId, addWay: GoodsAddWay.Self, ...USAGE, ...fields })
 const ORDER: InquiryOrder = { id: 'O1', groupImId: 'G1', inquiryPatientVO: { patientName: '李明' } }
 
 function flow(medicines: MedicineLine[], diagnosis = ['感冒']) {

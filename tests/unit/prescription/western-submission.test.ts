@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { InquiryOrder } from '@/core/consultation/order'
 import type { MedicineLine } from '@/core/prescription/records'
 import { GoodsAddWay, International } from '@/core/server-codes'
-import { baseLineOf, emptyDraft, expectedPaymentOf, mergeIntoDraft, requestedQuantityOf, type WesternDraft } from '@/pages/western-recipe/model/draft'
+import { expectedPayment } from '@/core/prescription/western-goods'
+import { baseLineOf, emptyDraft, mergeIntoDraft, requestedQuantityOf, type WesternDraft } from '@/pages/western-recipe/model/draft'
 import {
   buildPrescribeRequest,
   buildRecommendRequest,
@@ -130,7 +131,7 @@ describe('the draft', () => {
     ['cross-border lines at their RMB price', [line('a', '5', { international: International.YES, mySalePrice: '12.5', mySalePriceRmb: '89.99', drugQuantity: 2 })], '179.98'],
     ['a missing price counting 0', [line('a', '5', { mySalePrice: undefined })], '0'],
   ])('expected payment: %s', (_case, lines, payment) => {
-    expect(expectedPaymentOf(lines)).toBe(payment)
+    expect(expectedPayment(lines)).toBe(payment)
   })
 
   it.each([

@@ -155,7 +155,7 @@ describe('the recipe\'s total, line errors and checks', () => {
     ['10 g a dose against 20 g free passes even at 9 doses', line(), null],
     ['25 g a dose is short of 20 g free', line({ medicineAmount: 25 }), '麦冬 库存不足 剩余20'],
     ['0 g is an empty amount', line({ medicineAmount: 0 }), '麦冬 药品数量不能为空'],
-    ['a line without goods has no stock to check', line({ myGoodsId: '', medicineAmount: 0 }), null],
+    ['a line without goods cannot go, whatever its amount', line({ myGoodsId: '', medicineAmount: 0 }), '麦冬 暂无可用商品'],
     ['a goods of no known form needs its decoction method', line({ chineseFormType: '' }), '麦冬 请选择煎法'],
   ])('%s', (_case, herbLine, refusal) => {
     expect(submitRefusal(recipe({ medicines: [herbLine] }))).toBe(refusal)

@@ -36,7 +36,7 @@ describe('stand-in diagnosis and pharmacy searches', () => {
     const find = async (query: Record<string, string> = {}) =>
       (await call('/mall/mall/goods/findPharmacies', { query: { queryType: 'ALL_PHARMACY', orgCode: HOME_ORGANISATION.orgCode, pharmacyName: '', userLongitude: '', userLatitude: '', ...query } })).body.data
     const plain = await find()
-    expect(names(plain.cloudPharmacies)).toEqual(['杏林大药房', '百草堂', HOME_ORGANISATION.orgName, '康泰云药房'])
+    expect(names(plain.cloudPharmacies)).toEqual(['杏林大药房', '百草堂', HOME_ORGANISATION.orgName, '康泰云药房', '康宁大药房', '仁和云药房'])
     expect(plain.allPharmacies).toHaveLength(plain.cloudPharmacies.length + 3)
     expect(plain.hospitalPharmacies[1].supplyOrgId).toBe(HOME_ORGANISATION.orgId)
     expect(plain.nearlyPharmacies.some((entry: any) => 'scalaDistance' in entry)).toBe(false)

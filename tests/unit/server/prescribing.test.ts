@@ -33,7 +33,7 @@ describe('stand-in western prescribing', () => {
   it('stores prescriptions and recommendations of the doctor\'s own orders only', async () => {
     const mine = await signedIn('13800000001')
     const other = await signedIn('13800000003')
-    const body = { inquiryOrderId: 'O1004', prescribeMedicineList: [{ medicineId: 'M-3001' }] }
+    const body = { inquiryOrderId: 'O1004', prescribeMedicineList: [{ medicineId: 'M-3001', medicineAmount: 1 }] }
     const first = await mine('/inquiry/diagnosis/prescribe', { body })
     expect(first.body.code).toBe(200)
     expect(first.body.data).toBeTruthy()
@@ -44,6 +44,21 @@ describe('stand-in western prescribing', () => {
     expect(split.body.data).toHaveLength(2)
     expect((await mine('/inquiry/diagnosis/medicines/recommend', { body: { inquiryOrderId: 'O1004', groupId: 'G-O1004', medicineList: [{ medicineId: 'x', medicineCount: 1 }] } })).body.code).toBe(200)
     expect((await other('/inquiry/diagnosis/medicines/recommend', { body: { inquiryOrderId: 'O1004', medicineList: [{}] } })).body.code).not.toBe(200)
+  })
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['a cancelled consultation', '/inquiry/diagnosis/prescribe', { inquiryOrderId: 'O1011', prescribeMedicineList: [{ medicineId: 'M-3001', medicineAmount: 1 }] }, '问诊已结束或已取消，无法开方'],
+    ['another cancelled consultation', '/inquiry/diagnosis/prescribe', { inquiryOrderId: 'O1018', chineseRecipeMedicineDTOList: [{ medicineId: 'P-C1', medicineAmount: 10 }] }, '问诊已结束或已取消，无法开方'],
+    ['an ended consultation', '/inquiry/diagnosis/splitPrescribe', { inquiryOrderId: 'O1003', prescribeList: [{ prescribeMedicineList: [{ medicineAmount: 1 }] }] }, '问诊已结束或已取消，无法开方'],
+    ['−5 boxes', '/inquiry/diagnosis/prescribe', { inquiryOrderId: 'O1004', prescribeMedicineList: [{ medicineId: 'M-3001', medicineAmount: -5 }] }, '药品数量必须大于0'],
+    ['0 grams of a herb', '/inquiry/diagnosis/prescribe', { inquiryOrderId: 'O1004', chineseRecipeMedicineDTOList: [{ medicineId: 'P-C1', medicineAmount: 0 }] }, '药品数量必须大于0'],
+    ['a split line of no amount', '/inquiry/diagnosis/splitPrescribe', { inquiryOrderId: 'O1004', prescribeList: [{ prescribeMedicineList: [{ medicineAmount: 'abc' }] }] }, '药品数量必须大于0'],
+    ['a recommendation of −3', '/inquiry/diagnosis/medicines/recommend', { inquiryOrderId: 'O1004', medicineList: [{ medicineId: 'x', medicineCount: -3 }] }, '药品数量必须大于0'],
+  ])('refuses %s with a message the app shows, and stores nothing', async (_case, path, body, message) => {
+    const call = await signedIn('13800000001')
+    const stored = standIn.server.state.prescriptions.length + standIn.server.state.medicineRecommendations.length
+    expect((await call(path, { body })).body).toMatchObject({ code: 500, msg: message })
+    expect(standIn.server.state.prescriptions.length + standIn.server.state.medicineRecommendations.length).toBe(stored)
   })
 
   it('answers the usage dictionaries and the HIS pharmacy\'s own names by class and text', async () => {

@@ -83,4 +83,16 @@ describe('stand-in recommendations', () => {
     expect((await other('/inquiry/diagnosis/goods/recommend', { groupId, goodsList: [{ myGoodsId: 'W101', goodsCount: 1 }] })).body.code).not.toBe(200)
     expect(standIn.server.relay.history(groupId)).toHaveLength(before)
   })
+
+  it.each([
+    ['a count of −3', 'O1001', [{ myGoodsId: 'W101', goodsCount: -3 }], '药品数量必须大于0'],
+    ['a count of 0', 'O1001', [{ myGoodsId: 'W101', goodsCount: 0 }], '药品数量必须大于0'],
+    ['a cancelled consultation', 'O1011', [{ myGoodsId: 'W101', goodsCount: 1 }], '问诊已结束或已取消，无法推荐'],
+  ])('refuses %s and posts no card', async (_case, orderId, goodsList, message) => {
+    const call = await signedIn()
+    const groupId = order(orderId).groupImId
+    const before = standIn.server.relay.history(groupId).length
+    expect((await call('/inquiry/diagnosis/goods/recommend', { groupId, goodsList })).body).toMatchObject({ code: 500, msg: message })
+    expect(standIn.server.relay.history(groupId)).toHaveLength(before)
+  })
 })

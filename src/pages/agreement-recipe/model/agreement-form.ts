@@ -7,6 +7,7 @@ import type Decimal from 'decimal.js'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { agreementDrugTotal } from '@/core/prescription/chinese-family-editor'
 import { chinesePrescribeRequest, defaultChineseFamilyForm, isEmptyCount, normaliseChineseFamilyForm, type ChineseFamilyForm } from '@/core/prescription/chinese-prescribe-request'
+import { AGREEMENT_BOUNDS, firstCountRefusal, holdCounts } from '@/core/prescription/line-bounds'
 import type { MedicineLine } from '@/core/prescription/records'
 import { atLeastOne } from '@/core/prescription/template-reuse'
 import { agreementDoseUnit, agreementUsageSummary } from '@/core/prescription/usage-summaries'
@@ -14,7 +15,6 @@ import { RecipeFormType } from '@/core/server-codes'
 
 export const AGREEMENT_DIRECTION = '冲服'
 export const MASKED_DOSE = '**'
-export const MAX_PORTIONS = 999
 
 export interface AgreementForm extends ChineseFamilyForm {
   dosesPerPortion: number | string
@@ -36,9 +36,10 @@ export function defaultAgreementForm(): AgreementForm {
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
-/** What every draft laid over the form must leave as it is: pieces, "冲服", one dose a day. */
+/** What every draft laid over the form must leave as it is: pieces, "冲服", one dose a day, portions within the stepper. */
 export function settleAgreementForm(form: AgreementForm): void {
   normaliseChineseFamilyForm(form)
+  holdCounts(form, AGREEMENT_BOUNDS)
   form.formType = RecipeFormType.PIECE
   form.direction = AGREEMENT_DIRECTION
   form.perDays = 1
@@ -85,7 +86,7 @@ export function agreementRefusal(form: AgreementForm): string | null {
   if (isEmptyCount(form.perDays)) return '每日用量异常'
   if (isEmptyCount(form.perDoses)) return '每日频次异常'
   if (isEmptyCount(form.divideParts)) return '单次用量异常'
-  return null
+  return firstCountRefusal(form, AGREEMENT_BOUNDS)
 }
 
 const countOr0 = (value: unknown) => (textOf(value).trim() === '' ? 0 : value)

@@ -1,6 +1,7 @@
 /** One claim as its detail shows it: the state, the amount, the review timeline and the facts. */
 import dayjs from 'dayjs'
 import Decimal from 'decimal.js'
+import { toDecimal } from '@/core/money'
 import type { WithdrawalApplication } from '@/core/api/types'
 import { WithdrawalAuditStatus } from '@/core/server-codes'
 
@@ -49,12 +50,7 @@ export function stateLabelOf(view: ClaimView | null): string {
 }
 
 export function amountTextOf(view: ClaimView | null): string {
-  try {
-    const amount = new Decimal(view?.amount === undefined || view.amount === null || view.amount === '' ? 0 : (view.amount as Decimal.Value))
-    return amount.isFinite() ? amount.toFixed(2, Decimal.ROUND_HALF_UP) : '0.00'
-  } catch {
-    return '0.00'
-  }
+  return toDecimal(view?.amount).toFixed(2, Decimal.ROUND_HALF_UP)
 }
 
 /** 0 without an apply time, 1 while under review, 2 once reviewed. */

@@ -1,5 +1,5 @@
 /** Rows of the bill: consultation orders and prescriptions that earned the user a revenue share. */
-import Decimal from 'decimal.js'
+import { toDecimal } from '@/core/money'
 import type { ServerRecord, UserInfo } from '@/core/api/types'
 import { UserRole } from '@/core/server-codes'
 import { formatPoints, type MoneyAmount } from '@/utils/display'
@@ -57,11 +57,5 @@ export function roleKeyOf(user: Partial<UserInfo> | null | undefined): { doctorI
 export function rowPointsText(row: BillRow, user: Partial<UserInfo> | null | undefined): string {
   const amount = isAssistant(user) ? row.assistantProfitAmount : row.doctorProfitAmount
   const shown = formatPoints(amount as MoneyAmount)
-  let positive = false
-  try {
-    positive = new Decimal(shown).greaterThan(0)
-  } catch {
-    positive = false
-  }
-  return positive ? `+${shown}` : shown
+  return toDecimal(shown).greaterThan(0) ? `+${shown}` : shown
 }

@@ -20,6 +20,7 @@ import {
   detailRefusal,
   herbalFormTypeOf,
   herbalPrescribeRequest,
+  holdHerbalForm,
   isGranule,
   moveItem,
   type HerbalForm,
@@ -92,6 +93,7 @@ export function useHerbalRecipe({ modal, buildFromTemplate = buildFromHerbalTemp
 
   const pageOnLoad = (query: Record<string, string>) =>
     loadPage(query, async () => {
+      holdHerbalForm(form)
       form.formType = herbalFormTypeOf(query.formType !== undefined && query.formType !== '' ? query.formType : form.formType)
       await loadConfig()
       await loadUsageOptions()
@@ -101,6 +103,7 @@ export function useHerbalRecipe({ modal, buildFromTemplate = buildFromHerbalTemp
         templateMode.value = false
       }
       if (query.templateId !== undefined && query.templateId !== '') await applyTemplate(decodeQueryText(query.templateId), decodeQueryText(query.templateName))
+      holdHerbalForm(form)
     })
 
   // ---- herbs ------------------------------------------------------------------------------------

@@ -6,6 +6,7 @@ import type { InquiryOrder } from '@/core/consultation/order'
 import { herbalDrugTotal } from '@/core/prescription/chinese-family-editor'
 import { chinesePrescribeRequest, defaultChineseFamilyForm, isEmptyCount, type ChineseFamilyForm, type ChinesePrescribeRequest } from '@/core/prescription/chinese-prescribe-request'
 import { herbalPartUnit, herbalUsageSummary } from '@/core/prescription/usage-summaries'
+import { HERBAL_BOUNDS, chineseLinesRefusal, firstCountRefusal, heldLineAmounts, holdCounts } from '@/core/prescription/line-bounds'
 import { getAvailableStock, type MedicineLine } from '@/core/prescription/records'
 import { RecipeFormType } from '@/core/server-codes'
 
@@ -27,8 +28,8 @@ export const GRANULE_DIRECTION = '冲服'
 export const DEFAULT_BOILING_METHOD = '煎服'
 
 // ---- Doses ----------------------------------------------------------------------------------
-export const MIN_HERB_DOSE = 0.01
-export const MAX_HERB_DOSE = 999.99
+export const MIN_HERB_DOSE = HERBAL_BOUNDS.medicineAmount.min
+export const MAX_HERB_DOSE = HERBAL_BOUNDS.medicineAmount.max
 export const QUICK_HERB_DOSES: readonly number[] = [3, 6, 9, 10, 15, 30]
 export const DOSE_STEPS: readonly { label: string; delta: number }[] = [
   { label: '-5', delta: -5 },
@@ -166,18 +167,28 @@ export function herbErrorsOf(form: Pick<HerbalForm, 'medicines' | 'totalDoses'>)
   return errors
 }
 
+const { medicineAmount: HERB_AMOUNT, ...USAGE_BOUNDS } = HERBAL_BOUNDS
+
+/** A draft from outside held to the steppers: each herb's grams and the usage card's counts. */
+export function holdHerbalForm(form: HerbalForm): void {
+  form.medicines = heldLineAmounts(form.medicines, HERB_AMOUNT)
+  holdCounts(form, USAGE_BOUNDS)
+}
+
 /** The first failing detail check of "提交处方", or null. */
 export function detailRefusal(form: HerbalForm): string | null {
   if (form.chiefComplaint.trim() === '') return '请选择辩证'
   if (form.diagnosis.length === 0) return '请选择中医诊断'
   const [error] = herbErrorsOf(form)
   if (error) return `${error.commonName} ${error.message}`
+  const line = chineseLinesRefusal(form.medicines, HERB_AMOUNT)
+  if (line) return line
   if (!(Number(form.totalDoses) > 0)) return '请填写总剂量'
   if (!isGranule(form) && form.direction.trim() === '') return '请选择用药方法'
   if (isEmptyCount(form.perDays)) return '请填写每日用量'
   if (isEmptyCount(form.perDoses)) return '请填写每日频次'
   if (isEmptyCount(form.divideParts)) return '请填写单次用量'
-  return null
+  return firstCountRefusal(form, USAGE_BOUNDS)
 }
 
 // ---- The request -------------------------------------------------------------------------------------

@@ -9,7 +9,10 @@ import type { InquiryOrder } from '@/core/consultation/order'
 import { INQUIRY_ORDER_QUERY_KEY, encodeInquiryOrder } from '@/core/consultation/order-query'
 import { PATIENT_NAME_REQUIRED_TOAST, hasPatientName } from '@/core/consultation/patient-name'
 import { isAgreementMode } from '@/core/prescription/agreement-mode'
-import { RETURN_AFTER_SUCCESS_MS, createSupplierUseOptions, expectedPaymentOf, moneyText } from '@/core/prescription/chinese-family-editor'
+import { createSupplierUseOptions } from '@/components/prescribing/supplier-use-options'
+import { plainDecimal } from '@/core/money'
+import { RETURN_AFTER_SUCCESS_MS } from '@/core/prescription/chinese-family-editor'
+import { expectedPaymentOf } from '@/core/prescription/price-change'
 import { isHisLine } from '@/core/prescription/chinese-goods'
 import { PrescribingQueryKey, type RecipeInfo } from '@/core/prescription/records'
 import { decodeQueryRecord, encodeQueryRecord } from '@/core/query'
@@ -61,8 +64,8 @@ export function useChineseRecipe({ modal }: ChineseRecipeOptions) {
 
   const agreement = computed(() => isAgreementMode(form))
   const drugTotal = computed(() => recipeDrugTotal(form))
-  const drugTotalText = computed(() => moneyText(drugTotal.value))
-  const paymentText = computed(() => moneyText(expectedPaymentOf(drugTotal.value, form.changePrice)))
+  const drugTotalText = computed(() => plainDecimal(drugTotal.value))
+  const paymentText = computed(() => plainDecimal(expectedPaymentOf(drugTotal.value, form.changePrice)))
   const lineErrors = computed(() => lineErrorsOf(form))
   const disabled = computed(() => submitDisabled(form))
 

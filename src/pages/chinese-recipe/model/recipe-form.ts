@@ -4,11 +4,14 @@
  * "提交处方" and the body it sends.
  */
 import Decimal from 'decimal.js'
-import type { AgreementFormulaExpectProfitRequest, GoodsExpectProfitRequest } from '@/core/api/types'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { AGREEMENT_GOODS_KEYS, isAgreementMode } from '@/core/prescription/agreement-mode'
-import { agreementDrugTotal, decimalOf, profitNewPrice, profitRoleOf, type ProfitAsk, type ProfitUser } from '@/core/prescription/chinese-family-editor'
-import { chinesePrescribeRequest, normaliseChineseFamilyForm, type ChineseFamilyFields } from '@/core/prescription/chinese-prescribe-request'
+import { countOrOne, toDecimal } from '@/core/money'
+import { agreementDrugTotal, type ProfitAsk } from '@/core/prescription/chinese-family-editor'
+import { profitNewPrice } from '@/core/prescription/price-change'
+import { formulaProfitRequest, goodsProfitRequest, type ProfitUser } from '@/core/prescription/profit-requests'
+import { chinesePrescribeRequest, normaliseChineseFamilyForm, type ChineseFamilyFields, type ChinesePrescribeRequest } from '@/core/prescription/chinese-prescribe-request'
+import { REISSUE_BOUNDS, chineseLinesRefusal, firstCountRefusal, hasGoods, heldLineAmounts, holdCounts } from '@/core/prescription/line-bounds'
 import { getAvailableStock, type MedicineLine, type RecipeInfo } from '@/core/prescription/records'
 import { mergeOwnKeys } from '@/core/query'
 import { ChineseFormType, RecipeFormType } from '@/core/server-codes'
@@ -44,8 +47,6 @@ const numberOf = (value: unknown): number => {
   const number = Number(value)
   return Number.isFinite(number) ? number : 0
 }
-/** A count where a missing value stands for 1. */
-const countOrOne = (value: unknown): Decimal => (textOf(value).trim() === '' ? new Decimal(1) : decimalOf(value))
 
 /** Keeps the form's own shapes after an outside record was laid over it; without a formula its bound goods go too. */
 export function normaliseRecipeForm(form: ChineseRecipeForm): void {
@@ -58,21 +59,33 @@ export function normaliseRecipeForm(form: ChineseRecipeForm): void {
   }
 }
 
+const { medicineAmount: HERB_AMOUNT, ...COURSE_BOUNDS } = REISSUE_BOUNDS
+
+/** The form held to its steppers: the course counts, and outside a formula each herb's grams. */
+export function holdRecipeForm(form: ChineseRecipeForm): void {
+  holdCounts(form, COURSE_BOUNDS)
+  if (!isAgreementMode(form)) form.medicines = heldLineAmounts(form.medicines, HERB_AMOUNT)
+}
+
 /** The draft the chat hands over, laid over the starting form (own keys only). */
 export function mergeRecipeInfo(form: ChineseRecipeForm, recipe: Partial<RecipeInfo>): void {
   mergeOwnKeys(form, recipe)
   normaliseRecipeForm(form)
+  holdRecipeForm(form)
 }
 
 /**
  * A child page's answer: its keys replace the form's (an empty diagnosis list clears the
  * diagnoses); outside agreement mode every herb has at least 1 g; there is at least one
- * dose; the processing fields the child pages know nothing of are reset.
+ * dose; the processing fields the child pages know nothing of are reset. An answer that
+ * leaves a formula drops the formula's ingredients: they describe it and have no goods.
  */
 export function mergeChildAnswer(form: ChineseRecipeForm, answer: Partial<RecipeInfo>): void {
+  const wasAgreement = isAgreementMode(form)
   mergeOwnKeys(form, answer)
   normaliseRecipeForm(form)
   const agreement = isAgreementMode(form)
+  if (wasAgreement && !agreement) form.medicines = form.medicines.filter(hasGoods)
   form.medicines = form.medicines.map((line) => ({
     ...line,
     medicineAmount: agreement ? line.medicineAmount : Math.max(numberOf(line.medicineAmount), 1),
@@ -81,13 +94,14 @@ export function mergeChildAnswer(form: ChineseRecipeForm, answer: Partial<Recipe
   form.totalDoses = Math.max(numberOf(form.totalDoses), 1)
   form.processName = ''
   form.perDosePrice = 0
+  holdRecipeForm(form)
 }
 
 /** In agreement mode with a bound goods: its price × doses; else Σ price × grams × doses (missing grams and doses count 1). */
 export function recipeDrugTotal(form: ChineseRecipeForm): Decimal {
   if (isAgreementMode(form) && textOf(form.agreementGoodsId) !== '') return agreementDrugTotal(form.agreementGoodsPrice, form.totalDoses)
   const doses = countOrOne(form.totalDoses)
-  return form.medicines.reduce((total, line) => total.plus(decimalOf(line.mySalePrice).times(countOrOne(line.medicineAmount)).times(doses)), new Decimal(0))
+  return form.medicines.reduce((total, line) => total.plus(toDecimal(line.mySalePrice).times(countOrOne(line.medicineAmount)).times(doses)), new Decimal(0))
 }
 
 export const LineErrorKind = {
@@ -132,6 +146,9 @@ export function submitRefusal(form: ChineseRecipeForm): string | null {
   const errors = lineErrorsOf(form)
   const errorAt = errors.findIndex((error) => error !== null)
   if (errorAt >= 0) return `${textOf(form.medicines[errorAt].commonName)} ${errors[errorAt]!.text}`
+  // A formula's ingredients have no goods of their own: its bound goods is what is sold.
+  const line = agreement ? null : chineseLinesRefusal(form.medicines, HERB_AMOUNT)
+  if (line) return line
   if (form.direction.trim() === '') return '请选择用药方法'
   if (numberOf(form.totalDoses) <= 0) return '请填写总剂量'
   if (isEmptyCount(form.perDays) || isEmptyCount(form.perDoses)) return '请填写用药频次'
@@ -140,33 +157,25 @@ export function submitRefusal(form: ChineseRecipeForm): string | null {
     const unboiled = form.medicines.find((line) => !KNOWN_FORMS.includes(textOf(line.chineseFormType)) && textOf(line.boilingMethod) === '')
     if (unboiled) return `${textOf(unboiled.commonName)} 请选择煎法`
   }
-  return null
+  return firstCountRefusal(form, COURSE_BOUNDS)
 }
 
 /** What the income estimate asks: the formula in agreement mode, else the lines that have both ids. */
 export function recipeProfitAsk(form: ChineseRecipeForm, order: InquiryOrder | null | undefined, user: ProfitUser): ProfitAsk {
-  const role = profitRoleOf(order, user)
   const newPrice = profitNewPrice(recipeDrugTotal(form), form.changePrice)
-  if (isAgreementMode(form)) {
-    const request: AgreementFormulaExpectProfitRequest = { formulaId: textOf(form.agreementTemplateId), quantity: numberOf(form.totalDoses), ...role, canPrescription: true }
-    if (newPrice !== undefined) request.newPrice = newPrice
-    return { kind: 'formula', request }
-  }
-  const doses = decimalOf(form.totalDoses)
+  if (isAgreementMode(form)) return { kind: 'formula', request: formulaProfitRequest(textOf(form.agreementTemplateId), numberOf(form.totalDoses), order, user, newPrice) }
+  const doses = toDecimal(form.totalDoses)
   const goodsInfos = form.medicines
     .filter((line) => textOf(line.goodsId) !== '' && textOf(line.myGoodsId) !== '')
     .map((line) => ({ goodsId: textOf(line.goodsId), myGoodsId: textOf(line.myGoodsId), goodsAddSourceType: textOf(line.sourceType), quantity: countOrOne(line.medicineAmount).times(doses).toNumber() }))
   if (goodsInfos.length === 0) return null
-  const request: GoodsExpectProfitRequest = { goodsInfos, ...role, canPrescription: true, payType: 'CASH' }
-  if (textOf(order?.id) !== '') request.inquiryOrderId = order!.id
-  if (newPrice !== undefined) request.newPrice = newPrice
-  return { kind: 'goods', request }
+  return { kind: 'goods', request: goodsProfitRequest(goodsInfos, order, user, { payType: 'CASH', newPrice }) }
 }
 
 /** The body of `prescribe`: a formula is taken one dose a day and names its template. */
-export function recipePrescribeRequest(form: ChineseRecipeForm, order: InquiryOrder): Record<string, unknown> {
+export function recipePrescribeRequest(form: ChineseRecipeForm, order: InquiryOrder): ChinesePrescribeRequest {
   const agreement = isAgreementMode(form)
-  const request: Record<string, unknown> = {
+  const request: ChinesePrescribeRequest = {
     ...chinesePrescribeRequest(form, order, {
       formType: form.formType,
       direction: form.direction,
@@ -183,7 +192,7 @@ export function recipePrescribeRequest(form: ChineseRecipeForm, order: InquiryOr
 
 /** "+5" / "-3.5" / "0": the price change with its sign. */
 export function signedChangeText(changePrice: unknown): string {
-  const change = decimalOf(changePrice)
+  const change = toDecimal(changePrice)
   if (change.isZero()) return '0'
   return change.isPositive() ? `+${change.toFixed()}` : change.toFixed()
 }

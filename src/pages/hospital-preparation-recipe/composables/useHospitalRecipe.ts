@@ -3,7 +3,7 @@ import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options
 import { applyTemplateDraft, useChineseFamilyEditor } from '@/components/composables/chinese-editor-page'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { encodeInquiryOrder } from '@/core/consultation/order-query'
-import { createSupplierUseOptions } from '@/core/prescription/chinese-family-editor'
+import { createSupplierUseOptions } from '@/components/prescribing/supplier-use-options'
 import { normaliseChineseFamilyForm } from '@/core/prescription/chinese-prescribe-request'
 import type { RecipeInfo } from '@/core/prescription/records'
 import { atLeastOne, buildHospitalPreparationRecipeFromTemplate } from '@/core/prescription/template-reuse'
@@ -11,7 +11,7 @@ import { DEFAULT_TAKE_DIRECTION, hospitalUsageSummary } from '@/core/prescriptio
 import { decodeQueryText, mergeOwnKeys } from '@/core/query'
 import { pagesMap, router } from '@/core/router'
 import { RecipeFormType } from '@/core/server-codes'
-import { boxCountOf, defaultHospitalForm, hospitalDetailRefusal, hospitalDrugTotal, hospitalPrescribeRequest, hospitalProfitAsk, preparationNames, type HospitalForm } from '../model/preparations'
+import { boxCountOf, defaultHospitalForm, holdHospitalForm, hospitalDetailRefusal, hospitalDrugTotal, hospitalPrescribeRequest, hospitalProfitAsk, preparationNames, type HospitalForm } from '../model/preparations'
 
 export const PAGE_NAME = 'hospital-preparation-recipe'
 const MEDICINES_REQUIRED_TOAST = '请先选择处方'
@@ -73,6 +73,7 @@ export function useHospitalRecipe({ modal, buildFromTemplate = buildFromPreparat
 
   const pageOnLoad = (query: Record<string, string>) =>
     loadPage(query, async () => {
+      holdHospitalForm(form)
       form.formType = RecipeFormType.HOMEMADE
       await loadConfig()
       await setSupplierUseOptions(order.value.channelId, order.value.inquiryPatientVO?.channelId, false)

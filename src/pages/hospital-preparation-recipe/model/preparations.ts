@@ -5,8 +5,12 @@
  */
 import Decimal from 'decimal.js'
 import type { InquiryOrder } from '@/core/consultation/order'
-import { decimalOf, profitNewPrice, profitRoleOf, type ProfitAsk, type ProfitUser } from '@/core/prescription/chinese-family-editor'
+import { countOrOne, toDecimal } from '@/core/money'
+import type { ProfitAsk } from '@/core/prescription/chinese-family-editor'
+import { profitNewPrice } from '@/core/prescription/price-change'
+import { goodsProfitRequest, type ProfitUser } from '@/core/prescription/profit-requests'
 import { chinesePrescribeRequest, defaultChineseFamilyForm, isEmptyCount, type ChineseFamilyForm, type ChinesePrescribeRequest } from '@/core/prescription/chinese-prescribe-request'
+import { HOSPITAL_BOUNDS, chineseLinesRefusal, firstCountRefusal, holdCounts } from '@/core/prescription/line-bounds'
 import { getAvailableStock, type MedicineLine } from '@/core/prescription/records'
 import { DEFAULT_TAKE_DIRECTION } from '@/core/prescription/usage-summaries'
 import { RecipeFormType } from '@/core/server-codes'
@@ -15,7 +19,7 @@ const textOf = (value: unknown): string => (value === undefined || value === nul
 
 export type HospitalForm = ChineseFamilyForm
 
-export const MAX_BOXES = 999
+export const MAX_BOXES = HOSPITAL_BOUNDS.totalDoses.max
 export const BOX_UNIT = '盒'
 
 export function defaultHospitalForm(): HospitalForm {
@@ -36,8 +40,8 @@ export function boxesOf(totalDoses: unknown): number {
 
 /** Σ price × boxes, exact; a missing box count counts 1. */
 export function hospitalDrugTotal(lines: readonly MedicineLine[], totalDoses: unknown): Decimal {
-  const boxes = textOf(totalDoses).trim() === '' ? new Decimal(1) : decimalOf(totalDoses)
-  return lines.reduce((total, line) => total.plus(decimalOf(line.mySalePrice).times(boxes)), new Decimal(0))
+  const boxes = countOrOne(totalDoses)
+  return lines.reduce((total, line) => total.plus(toDecimal(line.mySalePrice).times(boxes)), new Decimal(0))
 }
 
 export function preparationNames(lines: readonly MedicineLine[]): string {
@@ -61,17 +65,22 @@ export function stockProblemsOf(form: Pick<HospitalForm, 'medicines' | 'totalDos
   })
 }
 
-/** The first failing detail check of "提交处方", or null. */
+/** A draft from outside held to the box stepper. */
+export const holdHospitalForm = (form: HospitalForm): void => void holdCounts(form, HOSPITAL_BOUNDS)
+
+/** The first failing detail check of "提交处方", or null. A preparation whose goods was not found cannot go. */
 export function hospitalDetailRefusal(form: HospitalForm): string | null {
   if (form.chiefComplaint.trim() === '') return '请选择辩证'
   if (form.diagnosis.length === 0) return '请选择中医诊断'
+  const line = chineseLinesRefusal(form.medicines, null)
+  if (line) return line
   const [problem] = stockProblemsOf(form)
   if (problem) return `${problem.commonName} ${problem.message}`
   if (!(Number(form.totalDoses) > 0)) return '请填写总盒数'
   if (isEmptyCount(form.perDoses)) return '每盒包装异常'
   if (isEmptyCount(form.perDays)) return '每日频次异常'
   if (isEmptyCount(form.divideParts)) return '单次用量异常'
-  return null
+  return firstCountRefusal(form, HOSPITAL_BOUNDS)
 }
 
 /** Goods profit of the lines that carry both ids, quantity = boxes; nothing to ask without them or without boxes. */
@@ -79,20 +88,9 @@ export function hospitalProfitAsk(form: Pick<HospitalForm, 'medicines' | 'totalD
   const boxes = boxesOf(form.totalDoses)
   const goods = form.medicines.filter((line) => textOf(line.goodsId) !== '' && textOf(line.myGoodsId) !== '')
   if (goods.length === 0 || boxes === 0) return null
-  const request: ProfitAsk & { kind: 'goods' } = {
-    kind: 'goods',
-    request: {
-      goodsInfos: goods.map((line) => ({ goodsId: textOf(line.goodsId), myGoodsId: textOf(line.myGoodsId), goodsAddSourceType: textOf(line.sourceType) || 'pharmacy', quantity: boxes })),
-      ...profitRoleOf(order, user),
-      canPrescription: true,
-      payType: 'CASH',
-      recipeFormType: RecipeFormType.HOMEMADE,
-    },
-  }
-  if (order?.id !== undefined && order.id !== null && order.id !== '') request.request.inquiryOrderId = order.id
+  const goodsInfos = goods.map((line) => ({ goodsId: textOf(line.goodsId), myGoodsId: textOf(line.myGoodsId), goodsAddSourceType: textOf(line.sourceType) || 'pharmacy', quantity: boxes }))
   const newPrice = profitNewPrice(hospitalDrugTotal(form.medicines, form.totalDoses), form.changePrice)
-  if (newPrice !== undefined) request.request.newPrice = newPrice
-  return request
+  return { kind: 'goods', request: goodsProfitRequest(goodsInfos, order, user, { payType: 'CASH', recipeFormType: RecipeFormType.HOMEMADE, newPrice }) }
 }
 
 /** Every line carries the box count; the recipe itself counts one dose. */

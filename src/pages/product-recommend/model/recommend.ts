@@ -4,6 +4,7 @@
  */
 import type { MedicinesAdviceLine, RecommendedGoodsLine, RecommendGoodsRequest } from '@/core/api/types'
 import { decodeInquiryOrder, type InquiryOrder } from '@/core/consultation'
+import { RECOMMEND_BOUNDS, heldCount, isWithin, stockBound, westernLinesRefusal } from '@/core/prescription/line-bounds'
 import { expectedPayment, isCrossBorder, sameGoods, type WesternGoods } from '@/core/prescription/western-goods'
 import { decodeQueryRecordList } from '@/core/query'
 import { PrescriptionDrugFlag } from '@/core/server-codes'
@@ -116,8 +117,19 @@ export const chosenProducts = (product: readonly MedicineGroup[], medication: re
 
 const PAGE_TAG = 'product-recommend'
 
-/** A goods list from outside: records only, each copied by its own keys. */
-export const readGoodsList = (value: unknown, tag: string): RecommendLine[] => decodeQueryRecordList<RecommendLine>(value, tag)
+/** A count held to the card's stepper: at least 1, at most the goods' free stock. */
+function heldRecommendLine(goods: RecommendLine): RecommendLine {
+  const bound = stockBound(RECOMMEND_BOUNDS.drugQuantity, goods)
+  return isWithin(goods.drugQuantity, bound) ? goods : { ...goods, drugQuantity: heldCount(goods.drugQuantity, bound) }
+}
+
+/** A goods list from outside: records only, each copied by its own keys, each count held to its stepper. */
+export function readGoodsList(value: unknown, tag: string): RecommendLine[] {
+  return decodeQueryRecordList<RecommendLine>(value, tag).map(heldRecommendLine)
+}
+
+/** The toast of the first goods of the tab that cannot be recommended as it is, or null. */
+export const recommendRefusal = (groups: readonly MedicineGroup[]): string | null => westernLinesRefusal(goodsOf(groups), { usage: false })
 
 export function readRecommendQuery(query: Record<string, string | undefined>) {
   const order = decodeInquiryOrder(query.inquiryOrderDetail, PAGE_TAG)

@@ -4,6 +4,7 @@
 import type { GoodsSearchRequest, UserInfo } from '@/core/api/types'
 import type { InquiryOrder } from '@/core/consultation'
 import type { PharmacyInfo } from '@/core/prescription/pharmacy'
+import { profitRoleOf } from '@/core/prescription/profit-requests'
 import { DUPLICATE_DRUG_TOAST_MS, duplicateDrugText, findSameDrug, isHisAddWay, sameGoods, type QuantityChange, type WesternGoods } from '@/core/prescription/western-goods'
 import { GoodsOrigin, GoodsSearchType, PrescriptionDrugFlag, PriceSort, SecondCategory } from '@/core/server-codes'
 
@@ -63,12 +64,9 @@ export function productSearchRequest(filters: ProductFilters, context: SearchCon
     secondCategory: searching || category === SecondCategory.ALL ? '' : category,
     goodsOrigin: GoodsOrigin.Pharmacy,
     ...(filters.originTag ? { goodsLabel: filters.originTag } : {}),
-    orgId: context.order.channelId ?? '',
-    orgCode: context.order.channelCode ?? '',
+    ...profitRoleOf(context.order, context.user),
     searchType: GoodsSearchType.Advice,
     supplierId: context.isPlatform ? '' : context.pharmacy.pharmacyOrgId,
-    roleId: context.user?.loginId ?? '',
-    roleType: context.user?.currentRole ?? '',
     canPrescription: true,
     ...sortFields(filters.sort),
     pageIndex,

@@ -7,6 +7,7 @@ import { loadEditorOrder } from '@/core/consultation/editor-order'
 import type { InquiryOrder, InquiryOrderMedicine } from '@/core/consultation/order'
 import { getOrderMedicines, splitPreDiagnosis } from '@/core/consultation/order-fields'
 import { encodeInquiryOrder, INQUIRY_ORDER_QUERY_KEY } from '@/core/consultation/order-query'
+import { heldWesternLine } from '@/core/prescription/line-bounds'
 import { PrescribingQueryKey, type MedicineLine, type RecipeInfo } from '@/core/prescription/records'
 import { decodeQueryRecord, encodeQueryRecord } from '@/core/query'
 import { pagesMap, router } from '@/core/router'
@@ -83,7 +84,7 @@ export function useWesternRecipe({ modal, onDraftMerged }: WesternRecipeOptions)
     const requests = getOrderMedicines(order.value)
     if (draft.medicines.length > 0 || requests.length === 0) return
     try {
-      draft.medicines = await Promise.all(requests.map((request) => prefillLine(request, order.value)))
+      draft.medicines = (await Promise.all(requests.map((request) => prefillLine(request, order.value)))).map(heldWesternLine)
     } catch (error) {
       console.warn('western-recipe prefill medicines failed', error instanceof Error ? error.message : '')
     }

@@ -16,6 +16,7 @@ import {
   canSubmit,
   chipsOf,
   confirmPromptOf,
+  draftLinesRefusal,
   hasActiveChip,
   lacksUsage,
   PrescribeMode,
@@ -138,6 +139,8 @@ export function useWesternSubmission({ draft, order, isHis, modal, splitSheet, e
       uni.showToast({ title: USAGE_MISSING_TOAST, icon: 'none' })
       return
     }
+    const refusal = draftLinesRefusal(draft)
+    if (refusal) return void uni.showToast({ title: refusal, icon: 'none' })
     if (prescribed.value || canPrescribeAsOne(lines)) {
       confirmStep(PrescribeMode.Prescribe)
       return

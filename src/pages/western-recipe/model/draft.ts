@@ -5,9 +5,9 @@
  */
 import type { InquiryOrder, InquiryOrderMedicine, ServerId } from '@/core/consultation/order'
 import type { MedicineLine, RecipeInfo } from '@/core/prescription/records'
+import { heldWesternLine } from '@/core/prescription/line-bounds'
 import { mergeOwnKeys } from '@/core/query'
-import { GoodsAddWay, International } from '@/core/server-codes'
-import { sumOfProducts, plainDecimal } from '@/utils/money'
+import { GoodsAddWay } from '@/core/server-codes'
 
 export interface WesternDraft extends RecipeInfo {
   chiefComplaint: string
@@ -26,7 +26,7 @@ export const isHisLine = (line: Pick<MedicineLine, 'addWay'>): boolean => line.a
 /**
  * Lays a partial draft (a reused `recipeInfo` or a child page's answer) over the draft:
  * each key present replaces, prototype keys never land. A non-empty diagnosis list is
- * copied, so the sender's list is never shared.
+ * copied, so the sender's list is never shared. Every line is held to its steppers' bounds.
  */
 export function mergeIntoDraft(draft: WesternDraft, partial: object | null | undefined): void {
   if (!partial || typeof partial !== 'object') return
@@ -37,6 +37,7 @@ export function mergeIntoDraft(draft: WesternDraft, partial: object | null | und
   if ('diagnosis' in partial && !Array.isArray(diagnosis)) draft.diagnosis = []
   if ('medicines' in partial && !Array.isArray(medicines)) draft.medicines = []
   if ('chiefComplaint' in partial && typeof chiefComplaint !== 'string') draft.chiefComplaint = chiefComplaint === undefined || chiefComplaint === null ? '' : String(chiefComplaint)
+  draft.medicines = draft.medicines.filter((line) => line !== null && typeof line === 'object').map(heldWesternLine)
 }
 
 const quantityValue = (value: unknown): number => {
@@ -59,14 +60,6 @@ export function removeLines(draft: WesternDraft, myGoodsId: ServerId | undefined
 
 export function removeDiagnosis(draft: WesternDraft, name: string): void {
   draft.diagnosis = draft.diagnosis.filter((entry) => entry !== name)
-}
-
-/** Cross-border goods are priced in dollars; every sum of the editor is in RMB. */
-export const linePriceOf = (line: MedicineLine): MedicineLine['mySalePrice'] => (line.international === International.YES ? line.mySalePriceRmb : line.mySalePrice)
-
-/** Σ price × quantity as a plain decimal; a missing price counts as 0, a missing quantity as 1. */
-export function expectedPaymentOf(lines: readonly MedicineLine[]): string {
-  return plainDecimal(sumOfProducts(lines, linePriceOf, (line) => line.drugQuantity as number | string | undefined, 1))
 }
 
 // ---- Prefill from the medicines the patient asked for ----------------------------------------------

@@ -12,10 +12,11 @@ import type {
   PrescribeRequest,
   SplitPrescribeRequest,
   SubPrescription,
-  UserInfo,
 } from '@/core/api/types'
 import { readOrganStatus } from '@/core/consultation/order-fields'
 import type { InquiryOrder } from '@/core/consultation/order'
+import { westernLinesRefusal } from '@/core/prescription/line-bounds'
+import { goodsProfitRequest, inquiryProfitRequest, type ProfitUser } from '@/core/prescription/profit-requests'
 import type { MedicineLine } from '@/core/prescription/records'
 import { RecipeType } from '@/core/server-codes'
 import { isHisLine, prescriptionLinesOf, recommendedLinesOf, type WesternDraft } from './draft'
@@ -43,6 +44,11 @@ const isBlank = (value: unknown) => value === undefined || value === null || val
 
 export function lacksUsage(lines: readonly MedicineLine[]): boolean {
   return lines.some((line) => USAGE_KEYS.some((key) => isBlank(line[key])))
+}
+
+/** The toast of the first line that cannot go as it is (no goods, a count outside its stepper), prescribed lines first. */
+export function draftLinesRefusal(draft: WesternDraft): string | null {
+  return westernLinesRefusal(prescriptionLinesOf(draft), { usage: true }) ?? westernLinesRefusal(recommendedLinesOf(draft), { usage: false })
 }
 
 /** One prescription serves when every line has the first's supplier and the lines are all HIS or all not. */
@@ -187,22 +193,9 @@ export function confirmPromptOf(draft: WesternDraft): { title: string; content: 
 }
 
 // ---- Income estimates -------------------------------------------------------------------------------
-type Asker = Pick<UserInfo, 'loginId' | 'currentRole'> | null | undefined
-
-function profitRoleOf(order: InquiryOrder, user: Asker) {
-  return { orgId: order.channelId ?? '', orgCode: order.channelCode ?? '', roleId: user?.loginId ?? '', roleType: user?.currentRole ?? '' }
+export function goodsProfitRequestOf(lines: readonly MedicineLine[], order: InquiryOrder, user: ProfitUser): GoodsExpectProfitRequest {
+  const goodsInfos = lines.map((line) => ({ goodsId: line.goodsId ?? '', myGoodsId: line.myGoodsId ?? '', goodsAddSourceType: line.sourceType ?? '', quantity: (line.drugQuantity as number | string | undefined) ?? '' }))
+  return goodsProfitRequest(goodsInfos, order, user)
 }
 
-export function goodsProfitRequestOf(lines: readonly MedicineLine[], order: InquiryOrder, user: Asker): GoodsExpectProfitRequest {
-  const request: GoodsExpectProfitRequest = {
-    goodsInfos: lines.map((line) => ({ goodsId: line.goodsId ?? '', myGoodsId: line.myGoodsId ?? '', goodsAddSourceType: line.sourceType ?? '', quantity: (line.drugQuantity as number | string | undefined) ?? '' })),
-    ...profitRoleOf(order, user),
-    canPrescription: true,
-  }
-  if (order.id !== undefined && order.id !== null && order.id !== '') request.inquiryOrderId = order.id
-  return request
-}
-
-export function inquiryProfitRequestOf(order: InquiryOrder, user: Asker): InquiryExpectProfitRequest {
-  return { inquiryOrderId: order.id ?? '', ...profitRoleOf(order, user) }
-}
+export const inquiryProfitRequestOf = (order: InquiryOrder, user: ProfitUser): InquiryExpectProfitRequest => inquiryProfitRequest(order, user)

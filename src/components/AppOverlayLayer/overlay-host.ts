@@ -1,5 +1,5 @@
 import { createVNode, render, type App } from 'vue'
-import AppOverlayLayer from '@/components/AppOverlayLayer/AppOverlayLayer.vue'
+import AppOverlayLayer from './AppOverlayLayer.vue'
 
 const LAYER_ID = 'clinic-global-overlays'
 
