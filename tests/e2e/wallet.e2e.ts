@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import dayjs from 'dayjs'
-import { useAppSuite, waitForRoute, type Phone } from './support/harness'
+import { lastFourShown, useAppSuite, waitForRoute, type Phone } from './support/harness'
 import { recordToasts, toastShown } from './support/chat-room'
 import { eventually } from './support/waiting'
 import { SEED_CARD_NUMBERS } from '../../server/seed/wallet'
@@ -232,10 +232,10 @@ describe('bank cards', () => {
       userStaffId: 'A0002',
       userType: 'assist',
       name: '周晓',
-      bankCardNo: '6222020200112233000',
+      bankCardNo: lastFourShown('6222020200112233000'),
       bankCode: 'ICBC',
-      bankPhone: '13800000002',
-      idCard: '11010519491231002X',
+      bankPhone: lastFourShown('13800000002'),
+      idCard: lastFourShown('11010519491231002X'),
       provinceCode: '330000',
       cityCode: '330100',
       areaCode: '330106',

@@ -86,8 +86,9 @@ export function aptitudeRouteOf(list: readonly PracticingInfo[], orgId: unknown)
   if (status === AptitudeAuditStatus.Refuse) {
     // A refused doctor is told why: the status page draws the reason it is given.
     const reason = text(record?.refuseReason).trim()
-    const failureReason = reason ? { failureReason: encodeURIComponent(reason) } : {}
-    return { page: 'aptitude-status', query: { doctorId, auditStatus: encodeURIComponent(status), practicingInstitutionId, ...failureReason } }
+    const query: Record<string, string> = { doctorId, auditStatus: encodeURIComponent(status), practicingInstitutionId }
+    if (reason) query.failureReason = encodeURIComponent(reason)
+    return { page: 'aptitude-status', query }
   }
   return { page: 'aptitude-certification', query: { doctorId, practicingInstitutionId } }
 }
