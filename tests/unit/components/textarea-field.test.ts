@@ -160,6 +160,7 @@ describe('TextareaField: what the page holds when the doctor acts within 100 ms'
     ['one key, then a paste the web build holds back, then the box left', '', [{ type: '擅' }, { blur: '擅长消化系统疾病的诊治' }, 'flush'], '擅长消化系统疾病的诊治'],
     ['a paste, then the box left before its input event', '咳嗽', [{ blur: '咳嗽三天，夜间加重' }], '咳嗽三天，夜间加重'],
     ['typed, then the box goes away (set to 无)', '', [{ type: '花粉' }, { wait: 99 }, 'unmount'], '花粉'],
+    ['typed, left for a tag, and the held-back input event lands after the tag', '高血压', [{ type: '高血压，糖' }, { blur: '高血压，糖尿病' }, { page: '高血压，糖尿病,肝病' }, { type: '高血压，糖尿病' }, { wait: 300 }], '高血压，糖尿病,肝病'],
   ])('%s', async (_, start, steps, saved) => {
     expect(await runOnPage(start, steps)).toBe(saved)
   })
