@@ -127,3 +127,13 @@ describe('mine tab', () => {
     await eventually(() => bubble.isVisible(), false)
   })
 })
+
+describe('looks', () => {
+  it('the "未认证" badge is the light blue behind the strong blue', async () => {
+    const { page } = await openMine(D2)
+    const badge = cell(page, '实名认证').locator('.mine__badge')
+    await badge.waitFor()
+    expect(await badge.evaluate((element) => [getComputedStyle(element).backgroundColor, getComputedStyle(element).color])).toEqual(['rgb(233, 244, 255)', 'rgb(0, 111, 253)'])
+    await page.screenshot({ path: '.e2e-artifacts/mine/unverified-badge.png' })
+  })
+})

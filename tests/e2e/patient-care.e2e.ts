@@ -351,6 +351,11 @@ describe('what the doctor sees is what is saved, and a record never shown is nev
     await eventually(() => editor.locator('.record-row', { hasText: '病情描述：' }).locator('textarea').inputValue(), '胃胀两周，饭后明显')
     await eventually(() => editor.getByTestId('visit-result').locator('input').inputValue(), '慢性胃炎，功能性消化不良')
     await page.screenshot({ path: `${SHOTS}/editor-loaded.png` })
+    // The visit date's value ends at the right like the typed values above it, before its arrow.
+    const dateRow = editor.locator('.record-row', { hasText: '就诊时间' })
+    const rowBox = (await dateRow.boundingBox())!
+    const valueBox = (await dateRow.locator('.date-picker__value, .date-picker__placeholder').boundingBox())!
+    expect(rowBox.x + rowBox.width - (valueBox.x + valueBox.width)).toBeLessThan(28)
     await editor.getByTestId('editor-save').tap()
     await toastShown(page, '保存成功')
     const [saved] = await requests('/inquiry/diagnosis/updatePatient')

@@ -442,3 +442,20 @@ describe('one request per tap, failures said once, and what the stand-in takes',
     await form.getByTestId('field-id-front').locator('.image-uploader__add').waitFor()
   })
 })
+
+describe('looks', () => {
+  it('the other cards\' title sits clear of the header picture', async () => {
+    const { page } = await openAt(D1, CARD_LIST)
+    const list = onPage(page, CARD_LIST)
+    await list.getByTestId('receive-card').waitFor()
+    await page.waitForTimeout(300)
+    const title = await list.getByText('其他银行卡').boundingBox()
+    const header = await list.locator('.card-list__header').boundingBox()
+    await page.screenshot({ path: '.e2e-artifacts/wallet/bank-card-list-title.png' })
+    const headerBottom = header!.y + header!.height
+    const receiveBottom = (await list.getByTestId('receive-card').boundingBox())!
+    // The picture ends between the receive card and the next title, which reads on the page's grey.
+    expect(headerBottom).toBeGreaterThanOrEqual(receiveBottom.y + receiveBottom.height)
+    expect(title!.y).toBeGreaterThanOrEqual(headerBottom)
+  })
+})
