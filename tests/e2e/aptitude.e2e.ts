@@ -218,7 +218,7 @@ const typeInto = async (page: Page, row: string, text: string) => {
 }
 
 describe('qualification application', () => {
-  it('D2 fills in the form and applies: one organisation in a list, no code with 无, the introduction typed last is sent, then mine', async () => {
+  it('D2 fills in the form and applies: one organisation in a list, no code with 无, the introduction pasted last is sent whole, then mine', async () => {
     const { page } = await openPage(D2, 'aptitude-certification')
     const form = certification(page)
     await form.getByText('Corvellan互联网医院').first().waitFor()
@@ -250,7 +250,10 @@ describe('qualification application', () => {
     await addPictures(page, 'aptitude-work-photo', [png('me.png')])
     await typeInto(page, 'aptitude-good-at', '脾胃病调理')
     await shoot(page, 'aptitude-certification-filled')
-    await typeInto(page, 'aptitude-brief', '十年临床经验')
+    // One key, then a paste, then 提交审核 within 100 ms: the web build holds the paste's input event back.
+    await form.getByTestId('aptitude-brief').locator('textarea').tap()
+    await page.keyboard.type('十')
+    await page.keyboard.insertText('年临床经验')
     await form.getByTestId('aptitude-submit').tap()
 
     await toastShown(page, '提交成功')
