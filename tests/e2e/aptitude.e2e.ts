@@ -346,7 +346,7 @@ describe('qualification detail and re-signing', () => {
 })
 
 describe('qualification status', () => {
-  it('D3 from mine: refusal picture, "审核未通过" and " 重新上传 ", which opens the form of that record; an upper-case status shows the picture only', async () => {
+  it('D3 from mine: refusal picture, "审核未通过", the reason and " 重新上传 ", which opens the form of that record; an upper-case status shows the picture only', async () => {
     const phone = await suite.openPhone({ signedInAs: D3, storage: GUIDE_DONE })
     const { page } = phone
     await waitForRoute(page, 'pages/home/index')
@@ -355,7 +355,8 @@ describe('qualification status', () => {
     await waitForRoute(page, STATUS)
     const status = onPage(page, STATUS)
     await status.getByText('审核未通过').waitFor()
-    expect(await status.getByText('失败原因').count()).toBe(0)
+    // Mine hands over the record's reason.
+    await status.getByText('失败原因：执业证书照片不清晰，请重新上传').waitFor()
     expect(await status.getByTestId('aptitude-status-retry').textContent()).toBe(' 重新上传 ')
     expect(await status.getByTestId('aptitude-status-picture').locator('img').getAttribute('src')).toContain('refuse')
     await shoot(page, 'aptitude-status-refuse')

@@ -44,6 +44,19 @@ async function navigate(page: Page, route: string, query?: Record<string, string
   await waitForRoute(page, route)
 }
 
+/** A doctor with an opened account fills the card form (card data only) and confirms it. */
+async function addOpenedAccountCard(page: Page, cardNumber: string): Promise<void> {
+  const form = onPage(page, BANK_CARD)
+  const field = (id: string) => form.getByTestId(id).locator('input')
+  await eventually(() => field('field-cardholder').inputValue(), '林知远')
+  await field('field-card-number').fill(cardNumber)
+  await form.getByTestId('field-bank').tap()
+  await page.getByTestId('bank-search').locator('input').fill('招商')
+  await page.getByTestId('bank-option').filter({ hasText: '招商银行' }).tap()
+  await form.getByTestId('bank-form-submit').tap()
+  await page.getByTestId('bank-confirm-ok').tap()
+}
+
 async function back(page: Page, route: string): Promise<void> {
   await page.evaluate(() => (globalThis as any).__clinicTestHooks.router.navigateBack())
   await waitForRoute(page, route)
@@ -256,14 +269,7 @@ describe('bank cards', () => {
     const form = onPage(page, BANK_CARD)
     await form.getByText('已开户，绑定新卡将复用资质，请填写持卡人本人银行卡信息').waitFor()
     expect(await form.getByTestId('field-id-number').count()).toBe(0)
-    const field = (id: string) => form.getByTestId(id).locator('input')
-    await eventually(() => field('field-cardholder').inputValue(), '林知远')
-    await field('field-card-number').fill('6214830000001111')
-    await form.getByTestId('field-bank').tap()
-    await page.getByTestId('bank-search').locator('input').fill('招商')
-    await page.getByTestId('bank-option').filter({ hasText: '招商银行' }).tap()
-    await form.getByTestId('bank-form-submit').tap()
-    await page.getByTestId('bank-confirm-ok').tap()
+    await addOpenedAccountCard(page, '6214830000001111')
     await toastShown(page, '添加银行卡成功')
     await waitForRoute(page, CARD_LIST)
     await onPage(page, CARD_LIST).getByTestId('other-card').filter({ hasText: '招商银行（1111）' }).waitFor()
@@ -375,25 +381,14 @@ describe('one request per tap, failures said once, and what the stand-in takes',
   it('after "添加银行卡成功" back does not return to the filled form, and the same number is refused with the stand-in\'s reason', async () => {
     const phone = await openAt(D1, BANK_CARD)
     const { page } = phone
-    const addCard = async () => {
-      const form = onPage(page, BANK_CARD)
-      const field = (id: string) => form.getByTestId(id).locator('input')
-      await eventually(() => field('field-cardholder').inputValue(), '林知远')
-      await field('field-card-number').fill('6214830000001111')
-      await form.getByTestId('field-bank').tap()
-      await page.getByTestId('bank-search').locator('input').fill('招商')
-      await page.getByTestId('bank-option').filter({ hasText: '招商银行' }).tap()
-      await form.getByTestId('bank-form-submit').tap()
-      await page.getByTestId('bank-confirm-ok').tap()
-    }
-    await addCard()
+    await addOpenedAccountCard(page, '6214830000001111')
     await toastShown(page, '添加银行卡成功')
     await waitForRoute(page, CARD_LIST)
     await onPage(page, CARD_LIST).getByTestId('other-card').filter({ hasText: '招商银行（1111）' }).waitFor()
     await back(page, 'pages/home/index')
 
     await navigate(page, BANK_CARD)
-    await addCard()
+    await addOpenedAccountCard(page, '6214830000001111')
     await toastShown(page, '该银行卡已添加，请勿重复添加')
     expect(await page.evaluate(() => (globalThis as any).__clinicTestHooks.currentRoute())).toBe(BANK_CARD)
     expect((await bodies('/manage/bankCard/add')).map((body) => body.bankCardNo)).toEqual([lastFourShown('6214830000001111'), lastFourShown('6214830000001111')])
