@@ -58,7 +58,10 @@ export function useWallet({ now = () => dayjs() }: WalletOptions = {}) {
   /** Resolves with the failure text to say, or '' when the figures are in. */
   async function fetchWalletAccount(): Promise<string> {
     if (!auth.checkAuth()) return ''
-    if (!loginId()) return void console.warn('[wallet] 用户信息不完整，无法获取账户信息'), ''
+    if (!loginId()) {
+      console.warn('[wallet] 用户信息不完整，无法获取账户信息')
+      return ''
+    }
     try {
       const { data } = await getWalletAccount({ userStaffId: loginId(), from: FROM_APP }, PAGE_SAYS_FAILURE)
       accountFailed.value = false
@@ -84,7 +87,10 @@ export function useWallet({ now = () => dayjs() }: WalletOptions = {}) {
   /** Resolves with the failure text to say, or '' (also when a newer load took over). */
   async function fetchWithdrawalRecords(): Promise<string> {
     if (!auth.checkAuth()) return ''
-    if (!loginId()) return void console.warn('[wallet] 用户信息不完整，无法获取提现记录'), ''
+    if (!loginId()) {
+      console.warn('[wallet] 用户信息不完整，无法获取提现记录')
+      return ''
+    }
     const request = ++claimsRequest
     const bounds = requestBounds(applied.value, now())
     const auditStatus = CLAIM_TABS[activeTab.value]?.auditStatus
