@@ -30,6 +30,18 @@ const OPERATOR_KEYS = [
  */
 const REQUIRED_IN_PRODUCTION = ['PRIVACY_POLICY_URL', 'USER_AGREEMENT_URL', 'DIGITAL_CERTIFICATE_SERVICE_AGREEMENT_URL'] as const
 
+/** A phone's web view has no origin to resolve a relative address against, and a shipped app speaks https only. */
+function isAbsoluteHttps(address: string): boolean {
+  const text = address.trim()
+  // The parser forgives "https:///x" (taking "x" as the host): the written address must name its host.
+  if (!/^https:\/\/[^\s/?#]/i.test(text)) return false
+  try {
+    return new URL(text).hostname !== ''
+  } catch {
+    return false
+  }
+}
+
 export function resolveBuildDefines(env: Record<string, string | undefined>): Record<string, string> {
   const kind: BuildKind = env.BUILD_KIND === 'production' ? 'production' : 'local'
   const chat: ChatSdkKind = (env.CHAT_SDK ?? (kind === 'production' ? 'tencent' : 'local')) === 'tencent' ? 'tencent' : 'local'
@@ -40,6 +52,10 @@ export function resolveBuildDefines(env: Record<string, string | undefined>): Re
     throw new Error(
       `A production build needs the agreements' addresses on the organisation's agreement site; set ${missing.map((key) => `CORVELLAN_${key}`).join(', ')}.`,
     )
+  }
+  const notAbsolute = kind === 'production' ? REQUIRED_IN_PRODUCTION.filter((key) => !isAbsoluteHttps(operator[key])) : []
+  if (notAbsolute.length > 0) {
+    throw new Error(`A phone's web view opens only an absolute https address; ${notAbsolute.map((key) => `CORVELLAN_${key}`).join(', ')} must begin with "https://" and a host.`)
   }
   return {
     __BUILD_KIND__: JSON.stringify(kind),

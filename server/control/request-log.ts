@@ -13,7 +13,25 @@ export const MASK = '***'
 const SECRET_KEYS = new Set(['token', 'usersig', 'usersign', 'remindtoken', 'authorization', 'cookie', 'vercode'])
 const MAX_ENTRIES = 5000
 
+/** Card, identity-card and phone numbers: a test can still tell them apart by their last four digits. */
+const NUMBER_KEYS = new Set(['bankcardno', 'cardno', 'cardnumber', 'idcard', 'idcardno', 'guardianidcardno', 'bankphone', 'phone'])
+const SHOWN_DIGITS = 4
+
 const isSecretKey = (key: string): boolean => SECRET_KEYS.has(key.toLowerCase())
+
+/** The number with all but its last four characters replaced. */
+export function keepLastFour(value: unknown): unknown {
+  if (typeof value !== 'string' && typeof value !== 'number') return value
+  const text = String(value)
+  if (text === '') return text
+  return text.length > SHOWN_DIGITS ? MASK + text.slice(-SHOWN_DIGITS) : MASK
+}
+
+function maskedField(key: string, inner: unknown): unknown {
+  if (isSecretKey(key)) return MASK
+  if (NUMBER_KEYS.has(key.toLowerCase())) return keepLastFour(inner)
+  return maskSecrets(inner)
+}
 
 /** A copy with every secret-named field (at any depth) replaced, so the log can be shown and printed. */
 export function maskSecrets(value: unknown): unknown {
@@ -21,7 +39,7 @@ export function maskSecrets(value: unknown): unknown {
   if (!value || typeof value !== 'object') return value
   const copy: Record<string, unknown> = {}
   for (const [key, inner] of Object.entries(value)) {
-    Object.defineProperty(copy, key, { value: isSecretKey(key) ? MASK : maskSecrets(inner), enumerable: true, writable: true, configurable: true })
+    Object.defineProperty(copy, key, { value: maskedField(key, inner), enumerable: true, writable: true, configurable: true })
   }
   return copy
 }

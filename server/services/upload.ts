@@ -34,6 +34,22 @@ export function imageTypeOf(filename: string, contentType: string): string | nul
   return IMAGE_TYPES[extensionOf(filename)] ?? null
 }
 
+export const NOT_A_PICTURE_MESSAGE = '文件内容不是图片，请重新选择'
+
+const startsWith = (content: Buffer, bytes: readonly number[], offset = 0): boolean =>
+  content.length >= offset + bytes.length && bytes.every((byte, index) => content[offset + index] === byte)
+const ascii = (text: string): number[] => [...text].map((char) => char.charCodeAt(0))
+
+/** The picture type the content's first bytes announce, whatever its name or declared type says; null for anything else. */
+export function sniffImageType(content: Buffer): string | null {
+  if (startsWith(content, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png'
+  if (startsWith(content, [0xff, 0xd8, 0xff])) return 'image/jpeg'
+  if (startsWith(content, ascii('GIF87a')) || startsWith(content, ascii('GIF89a'))) return 'image/gif'
+  if (startsWith(content, ascii('RIFF')) && startsWith(content, ascii('WEBP'), 8)) return 'image/webp'
+  if (startsWith(content, ascii('BM'))) return 'image/bmp'
+  return null
+}
+
 /** A file name that is safe in a URL path and on disk: no directories, only plain characters. */
 export function safeFileName(filename: string, contentType: string): string {
   const base = filename.split(/[\\/]/).pop() ?? ''
@@ -64,8 +80,10 @@ export const uploadRoutes: ApiRoute[] = [
     const file = form.files.find((part) => part.field === 'file')
     if (!file || file.content.length === 0) return fail('请选择要上传的图片')
     if (file.content.length > MAX_IMAGE_BYTES) return fail('图片大小不能超过20MB')
-    const contentType = imageTypeOf(file.filename, file.contentType)
-    if (!contentType) return fail('仅支持上传图片')
+    if (!imageTypeOf(file.filename, file.contentType)) return fail('仅支持上传图片')
+    // A page named ".png" is no picture: the content decides, and is served as what it is.
+    const contentType = sniffImageType(file.content)
+    if (!contentType) return fail(NOT_A_PICTURE_MESSAGE)
     // Addresses of patients' pictures must not be guessable from one another.
     const id = `F${randomBytes(16).toString('base64url')}`
     const name = safeFileName(file.filename, contentType)

@@ -13,6 +13,7 @@ import { formatDateTime } from '../seed/time'
 import { FOREIGN_ACCOUNT_MESSAGE, refuseForeignId } from './doctor'
 
 const NO_USER_MESSAGE = '用户信息不能为空'
+export const DUPLICATE_CARD_MESSAGE = '该银行卡已添加，请勿重复添加'
 
 /** The caller's own `userStaffId`; a missing one or another account's is refused. */
 function ownStaffId(account: Account, body: unknown) {
@@ -113,6 +114,7 @@ export const walletRoutes: ApiRoute[] = [
       wallet.openings.push(opening)
     }
     if (opening.openResult === '3') return fail('开户审核中，请稍后再添加')
+    if (wallet.cards.some((card) => card.userStaffId === account.loginId && card.bankCardNo === textField(body, 'bankCardNo'))) return fail(DUPLICATE_CARD_MESSAGE)
     if (!opening.opened) {
       for (const field of OPENING_FIELDS) if (!textField(body, field)) return fail('开户资料不完整')
       opening.application = Object.fromEntries(OPENING_FIELDS.map((field) => [field, textField(body, field)]))

@@ -218,7 +218,7 @@ const typeInto = async (page: Page, row: string, text: string) => {
 }
 
 describe('qualification application', () => {
-  it('D2 fills in the form and applies: one organisation in a list, no code with 无, the introduction typed last is sent, then mine', async () => {
+  it('D2 fills in the form and applies: one organisation in a list, no code with 无, the introduction pasted last is sent whole, then mine', async () => {
     const { page } = await openPage(D2, 'aptitude-certification')
     const form = certification(page)
     await form.getByText('Corvellan互联网医院').first().waitFor()
@@ -250,7 +250,10 @@ describe('qualification application', () => {
     await addPictures(page, 'aptitude-work-photo', [png('me.png')])
     await typeInto(page, 'aptitude-good-at', '脾胃病调理')
     await shoot(page, 'aptitude-certification-filled')
-    await typeInto(page, 'aptitude-brief', '十年临床经验')
+    // One key, then a paste, then 提交审核 within 100 ms: the web build holds the paste's input event back.
+    await form.getByTestId('aptitude-brief').locator('textarea').tap()
+    await page.keyboard.type('十')
+    await page.keyboard.insertText('年临床经验')
     await form.getByTestId('aptitude-submit').tap()
 
     await toastShown(page, '提交成功')
@@ -343,7 +346,7 @@ describe('qualification detail and re-signing', () => {
 })
 
 describe('qualification status', () => {
-  it('D3 from mine: refusal picture, "审核未通过" and " 重新上传 ", which opens the form of that record; an upper-case status shows the picture only', async () => {
+  it('D3 from mine: refusal picture, "审核未通过", the reason and " 重新上传 ", which opens the form of that record; an upper-case status shows the picture only', async () => {
     const phone = await suite.openPhone({ signedInAs: D3, storage: GUIDE_DONE })
     const { page } = phone
     await waitForRoute(page, 'pages/home/index')
@@ -352,7 +355,8 @@ describe('qualification status', () => {
     await waitForRoute(page, STATUS)
     const status = onPage(page, STATUS)
     await status.getByText('审核未通过').waitFor()
-    expect(await status.getByText('失败原因').count()).toBe(0)
+    // Mine hands over the record's reason.
+    await status.getByText('失败原因：执业证书照片不清晰，请重新上传').waitFor()
     expect(await status.getByTestId('aptitude-status-retry').textContent()).toBe(' 重新上传 ')
     expect(await status.getByTestId('aptitude-status-picture').locator('img').getAttribute('src')).toContain('refuse')
     await shoot(page, 'aptitude-status-refuse')

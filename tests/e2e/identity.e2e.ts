@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useAppSuite, waitForRoute } from './support/harness'
+import { lastFourShown, useAppSuite, waitForRoute } from './support/harness'
 import { recordToasts, toastShown } from './support/chat-room'
 import { signInBySms } from './support/sign-in'
 
@@ -62,7 +62,7 @@ describe('identity authentication', () => {
     const [sent] = await suite.app.requests('/inquiry/auth/identityAuth')
     expect(sent.body).toMatchObject({
       userName: '沈青禾',
-      idCard: '11010519491231002x',
+      idCard: lastFourShown('11010519491231002x'),
       sectionCode: 'NK-XN-XL',
       sectionName: '心律失常专科',
       titleCode: 'T01',
@@ -70,7 +70,7 @@ describe('identity authentication', () => {
       affiliationId: '1790000000000000001',
       affiliationCode: 'CVL001',
       orgCode: 'CVL001',
-      phone: D2,
+      phone: lastFourShown(D2),
       idCardFrontUrl: '',
     })
 

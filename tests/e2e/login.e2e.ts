@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useAppSuite, waitForRoute } from './support/harness'
+import { lastFourShown, useAppSuite, waitForRoute } from './support/harness'
 import { eventually } from './support/waiting'
 
 const DOCTOR = '13800000001'
@@ -99,7 +99,7 @@ describe('SMS code', () => {
     await page.getByTestId('send-code').click()
     await shortly(() => sendLabel(page), '60秒后重试')
     expect(await toastTexts(page)).toContain('发送成功，请注意查收')
-    expect((await suite.app.requests(SEND_CODE_PATH)).map((entry) => entry.query)).toEqual([{ phone: DOCTOR, orgCode: 'CVL001' }])
+    expect((await suite.app.requests(SEND_CODE_PATH)).map((entry) => entry.query)).toEqual([{ phone: lastFourShown(DOCTOR), orgCode: 'CVL001' }])
 
     await page.clock.runFor(1000)
     expect(await sendLabel(page)).toBe('59秒后重试')
@@ -132,7 +132,7 @@ describe('signing in', () => {
     expect(stored.token).toBeTruthy()
     expect(stored.user).toContain(DOCTOR)
     const login = await suite.app.requests(LOGIN_PATH)
-    expect(login.map((entry) => entry.body)).toEqual([expect.objectContaining({ role: 'DOCTOR', phone: DOCTOR, appOrgCode: 'CVL001' })])
+    expect(login.map((entry) => entry.body)).toEqual([expect.objectContaining({ role: 'DOCTOR', phone: lastFourShown(DOCTOR), appOrgCode: 'CVL001' })])
     await shortly(() => suite.app.requests('/inquiry/diagnosis/followUpHeart').then((list) => list.length > 0), true)
     await shortly(() => suite.app.requests('/inquiry/diagnosis/quickHeart').then((list) => list.length > 0), true, 8000)
   })
@@ -147,7 +147,7 @@ describe('signing in', () => {
     })
     expect(landing).toEqual({ query: { goOnRegisterFlow: 'true' }, depth: 2 })
     // The first login was announced with the phone of the login cache.
-    expect((await suite.app.requests('/inquiry/auth/firstLoginCallBack')).map((entry) => entry.query)).toEqual([{ phone: UNVERIFIED_DOCTOR }])
+    expect((await suite.app.requests('/inquiry/auth/firstLoginCallBack')).map((entry) => entry.query)).toEqual([{ phone: lastFourShown(UNVERIFIED_DOCTOR) }])
   })
 
   it('with an update offered at login ends on the upgrade page, without heartbeats', async () => {

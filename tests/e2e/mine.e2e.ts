@@ -89,7 +89,7 @@ describe('mine tab', () => {
     expect(requests.length).toBeGreaterThan(0)
   })
 
-  it('a refused doctor goes to the status page with "refuse" and is told the qualification has not passed', async () => {
+  it('a refused doctor goes to the status page with "refuse" and the reason, and is told the qualification has not passed', async () => {
     await suite.app.control('POST', 'faults', { method: 'GET', path: '/manage/doctor/getQrList', data: [] })
     const { page } = await openMine(D3)
     await cell(page, '我的资质').locator('.cell-item__red-dot').waitFor()
@@ -97,7 +97,9 @@ describe('mine tab', () => {
     await toastShown(page, '资质审核没通过')
     await cell(page, '我的资质').tap()
     await waitForRoute(page, 'pages/aptitude-status/index')
-    expect(await arrivedQuery(page)).toEqual({ doctorId: 'PR-0004-A', auditStatus: 'refuse', practicingInstitutionId: HOME_ORG })
+    expect(await arrivedQuery(page)).toEqual({ doctorId: 'PR-0004-A', auditStatus: 'refuse', practicingInstitutionId: HOME_ORG, failureReason: '执业证书照片不清晰，请重新上传' })
+    await page.locator('uni-page[data-page="pages/aptitude-status/index"]').getByText('失败原因：执业证书照片不清晰，请重新上传').waitFor()
+    await page.screenshot({ path: '.e2e-artifacts/mine/refused-with-reason.png' })
   })
 
   it('an assistant sees 案例分享 and the header card opens nothing', async () => {
@@ -123,5 +125,15 @@ describe('mine tab', () => {
     await waitForRoute(page, MINE)
     await page.waitForTimeout(800)
     await eventually(() => bubble.isVisible(), false)
+  })
+})
+
+describe('looks', () => {
+  it('the "未认证" badge is the light blue behind the strong blue', async () => {
+    const { page } = await openMine(D2)
+    const badge = cell(page, '实名认证').locator('.mine__badge')
+    await badge.waitFor()
+    expect(await badge.evaluate((element) => [getComputedStyle(element).backgroundColor, getComputedStyle(element).color])).toEqual(['rgb(233, 244, 255)', 'rgb(0, 111, 253)'])
+    await page.screenshot({ path: '.e2e-artifacts/mine/unverified-badge.png' })
   })
 })

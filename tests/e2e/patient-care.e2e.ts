@@ -308,3 +308,104 @@ describe('broker orders', () => {
     expect(await onPage(page, BROKER_PICTURES).locator('.empty-state').count()).toBe(1)
   })
 })
+
+describe('what the doctor sees is what is saved, and a record never shown is never saved over', () => {
+  const typeAtEnd = async (area: ReturnType<Page['locator']>, text: string) => {
+    await area.tap()
+    await area.press('End')
+    await area.page().keyboard.type(text)
+  }
+
+  it('a tag tapped by mistake and erased, then 保存 at once, saves the box; so does a paste left within 100 ms', async () => {
+    const { page } = await signedIn('13800000001')
+    await open(page, EDITOR, { inquiryOrderId: 'O1001', inquiryPatientInfo: encodeURIComponent(JSON.stringify(patientRecordBlock())) })
+    const editor = onPage(page, EDITOR)
+    const past = editor.getByTestId('history-history').locator('textarea')
+    await eventually(() => past.inputValue(), '高血压')
+
+    await typeAtEnd(past, '，糖尿病')
+    await editor.getByTestId('history-history').getByText('肝病', { exact: true }).tap()
+    await eventually(() => past.inputValue(), '高血压，糖尿病,肝病')
+    await past.tap()
+    await past.press('End')
+    for (let index = 0; index < 3; index += 1) await past.press('Backspace')
+
+    // A paste right after one key: the web build holds the paste's input event back.
+    const description = editor.locator('.record-row', { hasText: '病情描述：' }).locator('textarea')
+    await description.tap()
+    await description.press('ControlOrMeta+A')
+    await page.keyboard.type('胃')
+    await page.keyboard.insertText('胀两周，饭后明显加重')
+    await editor.getByTestId('editor-save').tap()
+    await toastShown(page, '保存成功')
+    expect(await past.inputValue()).toBe('高血压，糖尿病')
+    const [saved] = await requests('/inquiry/diagnosis/updatePatient')
+    expect(saved.body).toMatchObject({ historyCheck: '1', historyDisease: '高血压，糖尿病', illDesc: '胃胀两周，饭后明显加重', allergyDisease: '青霉素' })
+  })
+
+  it('opened with only the order id, shows the record the server holds and saves it unchanged', async () => {
+    const { page } = await signedIn('13800000001')
+    await open(page, EDITOR, { inquiryOrderId: 'O1007' })
+    const editor = onPage(page, EDITOR)
+    await eventually(() => editor.getByTestId('history-allergy').locator('textarea').inputValue(), '青霉素')
+    await eventually(() => editor.locator('.record-row', { hasText: '病情描述：' }).locator('textarea').inputValue(), '胃胀两周，饭后明显')
+    await eventually(() => editor.getByTestId('visit-result').locator('input').inputValue(), '慢性胃炎，功能性消化不良')
+    await page.screenshot({ path: `${SHOTS}/editor-loaded.png` })
+    // The visit date's value ends at the right like the typed values above it, before its arrow.
+    const dateRow = editor.locator('.record-row', { hasText: '就诊时间' })
+    const rowBox = (await dateRow.boundingBox())!
+    const valueBox = (await dateRow.locator('.date-picker__value, .date-picker__placeholder').boundingBox())!
+    expect(rowBox.x + rowBox.width - (valueBox.x + valueBox.width)).toBeLessThan(28)
+    await editor.getByTestId('editor-save').tap()
+    await toastShown(page, '保存成功')
+    const [saved] = await requests('/inquiry/diagnosis/updatePatient')
+    expect(saved.body).toMatchObject({ inquiryOrderId: 'O1007', allergyCheck: '1', allergyDisease: '青霉素', illDesc: '胃胀两周，饭后明显', preDiagnosis: '慢性胃炎，功能性消化不良', gender: '2' })
+  })
+
+  it('when that record cannot be loaded, says so, refuses to save blanks over it, and loads it again on request', async () => {
+    const { page } = await signedIn('13800000001')
+    await suite.app.control('POST', 'faults', { method: 'GET', path: '/inquiry/diagnosis/orderDetail', code: 500, msg: '服务繁忙', times: 1 })
+    await open(page, EDITOR, { inquiryOrderId: 'O1007' })
+    const editor = onPage(page, EDITOR)
+    await editor.getByText('患者信息加载失败').waitFor()
+    await page.screenshot({ path: `${SHOTS}/editor-load-failed.png` })
+    await editor.getByTestId('editor-save').tap()
+    await toastShown(page, '患者信息未加载，无法保存')
+    expect(await requests('/inquiry/diagnosis/updatePatient')).toEqual([])
+    expect(await toasts(page)).not.toContain('服务繁忙')
+
+    await editor.getByTestId('load-retry').tap()
+    await eventually(() => editor.getByTestId('history-allergy').locator('textarea').inputValue(), '青霉素')
+    expect((await requests('/inquiry/diagnosis/orderDetail')).map((entry) => entry.query).filter((query) => query.orderId === 'O1007')).toEqual([{ orderId: 'O1007' }, { orderId: 'O1007' }])
+  })
+
+  it('the labels editor after a failed load says it failed, sends nothing, never says "未修改", and loads again on request', async () => {
+    const { page } = await signedIn('13800000001')
+    await suite.app.control('POST', 'faults', { method: 'GET', path: '/inquiry/patient/getPatientInfoByInquiryOrderId', code: 500, msg: '服务繁忙', times: 1 })
+    await open(page, LABELS, { inquiryOrderId: 'O1001' })
+    const labels = onPage(page, LABELS)
+    await labels.getByText('患者标签加载失败').waitFor()
+    await page.screenshot({ path: `${SHOTS}/labels-load-failed.png` })
+    await labels.getByTestId('labels-save').tap()
+    await toastShown(page, '患者标签未加载，无法保存')
+    expect(await toasts(page)).not.toContain('未修改')
+    expect(await toasts(page)).not.toContain('服务繁忙')
+    expect(await requests('/inquiry/patient/addPatientLabel')).toEqual([])
+
+    await labels.getByTestId('load-retry').tap()
+    await eventually(async () => (await labels.getByTestId('label-chip').allInnerTexts()).map((text) => text.replace('×', '').trim()), ['慢性胃炎', '复诊患者'])
+    await labels.getByTestId('labels-save').tap()
+    await toastShown(page, '未修改')
+  })
+
+  it("the adviser's orders page without a patient says so once and shows its empty list", async () => {
+    const { page } = await signedIn('13800000002')
+    await open(page, ORDERS, {})
+    const orders = onPage(page, ORDERS)
+    await orders.getByText('暂无订单').waitFor()
+    await page.waitForTimeout(600)
+    expect((await toasts(page)).filter((text) => text === '患者信息异常')).toHaveLength(1)
+    expect(await requests('/manage/medicalPatient/queryMedicalAdvisorPatientDetail')).toEqual([])
+    await page.screenshot({ path: `${SHOTS}/adviser-orders-no-patient.png` })
+  })
+})

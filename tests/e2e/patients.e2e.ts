@@ -253,3 +253,49 @@ describe('names that need encoding, and the next doctor', () => {
     expectNoErrorsBut(phone)
   })
 })
+
+describe('text from patients keeps its order', () => {
+  /** Whether `first` is drawn left of `second` in the element's text, as the doctor reads it. */
+  const drawnLeftOf = (page: Page, selector: string, first: string, second: string) =>
+    page.evaluate(
+      ([css, a, b]) => {
+        const element = document.querySelector(css)!
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+        const rects: Record<string, number> = {}
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? ''
+          for (const wanted of [a, b]) {
+            const at = text.indexOf(wanted)
+            if (at < 0) continue
+            const range = document.createRange()
+            range.setStart(node, at)
+            range.setEnd(node, at + 1)
+            rects[wanted] = range.getBoundingClientRect().left
+          }
+        }
+        return rects[a] < rects[b]
+      },
+      [selector, first, second] as const,
+    )
+
+  it('a name and a diagnosis with a right-to-left override read as stored, with their direction kept to themselves', async () => {
+    const phone = await suite.openPhone({ signedInAs: '13800000001' })
+    const { page } = phone
+    await waitForRoute(page, 'pages/home/index')
+    await suite.app.control('POST', 'faults', {
+      method: 'GET',
+      path: '/inquiry/patient/getPatientInfoList',
+      data: [{ patientInfoId: 'PX1', userClientId: 'UX1', patientName: '报告\u202Egnp.exe', gender: 1, age: 30, joinTime: '2024-03-05 10:00:00', lastDiagnosis: '感冒\u2067\u202Etxt.ripmal', prescribeCount: 1 }],
+    })
+    await showTab(page, '患者', TAB)
+    const name = onPage(page, TAB).locator('.patient-card__name').first()
+    await eventually(() => name.textContent(), '报告gnp.exe')
+    expect(await name.evaluate((element) => getComputedStyle(element).unicodeBidi)).toBe('plaintext')
+    expect(await drawnLeftOf(page, `uni-page[data-page="${TAB}"] .patient-card__name`, 'g', 'x')).toBe(true)
+    const diagnosis = onPage(page, TAB).locator('.patient-card__value--clip').first()
+    expect(await diagnosis.textContent()).toBe('感冒txt.ripmal')
+    expect(await drawnLeftOf(page, `uni-page[data-page="${TAB}"] .patient-card__value--clip`, 't', 'l')).toBe(true)
+    await page.screenshot({ path: `${SHOTS}/direction-controls.png` })
+    expectNoErrorsBut(phone)
+  })
+})

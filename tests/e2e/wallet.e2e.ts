@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import dayjs from 'dayjs'
-import { useAppSuite, waitForRoute, type Phone } from './support/harness'
-import { recordToasts, toastShown } from './support/chat-room'
+import { lastFourShown, useAppSuite, waitForRoute, type Phone } from './support/harness'
+import { recordToasts, toastShown, toasts } from './support/chat-room'
 import { eventually } from './support/waiting'
 import { SEED_CARD_NUMBERS } from '../../server/seed/wallet'
 
@@ -42,6 +42,19 @@ async function navigate(page: Page, route: string, query?: Record<string, string
     [route, query] as const,
   )
   await waitForRoute(page, route)
+}
+
+/** A doctor with an opened account fills the card form (card data only) and confirms it. */
+async function addOpenedAccountCard(page: Page, cardNumber: string): Promise<void> {
+  const form = onPage(page, BANK_CARD)
+  const field = (id: string) => form.getByTestId(id).locator('input')
+  await eventually(() => field('field-cardholder').inputValue(), '林知远')
+  await field('field-card-number').fill(cardNumber)
+  await form.getByTestId('field-bank').tap()
+  await page.getByTestId('bank-search').locator('input').fill('招商')
+  await page.getByTestId('bank-option').filter({ hasText: '招商银行' }).tap()
+  await form.getByTestId('bank-form-submit').tap()
+  await page.getByTestId('bank-confirm-ok').tap()
 }
 
 async function back(page: Page, route: string): Promise<void> {
@@ -232,10 +245,10 @@ describe('bank cards', () => {
       userStaffId: 'A0002',
       userType: 'assist',
       name: '周晓',
-      bankCardNo: '6222020200112233000',
+      bankCardNo: lastFourShown('6222020200112233000'),
       bankCode: 'ICBC',
-      bankPhone: '13800000002',
-      idCard: '11010519491231002X',
+      bankPhone: lastFourShown('13800000002'),
+      idCard: lastFourShown('11010519491231002X'),
       provinceCode: '330000',
       cityCode: '330100',
       areaCode: '330106',
@@ -256,14 +269,7 @@ describe('bank cards', () => {
     const form = onPage(page, BANK_CARD)
     await form.getByText('已开户，绑定新卡将复用资质，请填写持卡人本人银行卡信息').waitFor()
     expect(await form.getByTestId('field-id-number').count()).toBe(0)
-    const field = (id: string) => form.getByTestId(id).locator('input')
-    await eventually(() => field('field-cardholder').inputValue(), '林知远')
-    await field('field-card-number').fill('6214830000001111')
-    await form.getByTestId('field-bank').tap()
-    await page.getByTestId('bank-search').locator('input').fill('招商')
-    await page.getByTestId('bank-option').filter({ hasText: '招商银行' }).tap()
-    await form.getByTestId('bank-form-submit').tap()
-    await page.getByTestId('bank-confirm-ok').tap()
+    await addOpenedAccountCard(page, '6214830000001111')
     await toastShown(page, '添加银行卡成功')
     await waitForRoute(page, CARD_LIST)
     await onPage(page, CARD_LIST).getByTestId('other-card').filter({ hasText: '招商银行（1111）' }).waitFor()
@@ -345,5 +351,106 @@ describe('bank cards', () => {
     expect(await onPage(page, BILL_DETAIL).getByTestId('claim-state').textContent()).toBe('申领失败')
     expect(await onPage(page, BILL_DETAIL).getByTestId('claim-amount').textContent()).toBe('12.50')
     expect(await onPage(page, BILL_DETAIL).getByTestId('claim-bill-ids').count()).toBe(0)
+  })
+})
+
+describe('one request per tap, failures said once, and what the stand-in takes', () => {
+  it('a slow deletion or receive-card choice tapped twice sends one request and says one outcome', async () => {
+    const { page } = await openAt(D1, CARD_LIST)
+    const list = onPage(page, CARD_LIST)
+    const modal = page.getByTestId('card-modal')
+    await list.getByTestId('other-card').filter({ hasText: '中国建设银行' }).tap()
+    await suite.app.control('POST', 'faults', { method: 'POST', path: '/manage/bankCard/updateCardAsReceiveCard', delayMs: 800, times: 1 })
+    await modal.getByTestId('set-receive-card').tap()
+    await modal.getByTestId('set-receive-card').tap()
+    await toastShown(page, '已设为收款卡')
+    expect(await bodies('/manage/bankCard/updateCardAsReceiveCard')).toEqual([{ id: 'BC0002' }])
+
+    await eventually(async () => (await list.getByTestId('receive-card').textContent())?.trim(), '中国建设银行（4567）')
+    await list.getByTestId('other-card').filter({ hasText: '中国工商银行' }).tap()
+    await suite.app.control('POST', 'faults', { method: 'POST', path: '/manage/bankCard/deleteById', delayMs: 800, times: 1 })
+    await modal.getByTestId('delete-card').tap()
+    await modal.getByTestId('delete-card').tap()
+    await toastShown(page, '删除成功')
+    await page.waitForTimeout(400)
+    expect(await bodies('/manage/bankCard/deleteById')).toEqual([{ id: 'BC0001' }])
+    expect((await toasts(page)).filter((text) => ['删除失败', '银行卡不存在'].includes(text))).toEqual([])
+    await eventually(() => list.getByTestId('other-card').filter({ hasText: '中国工商银行' }).count(), 0)
+  })
+
+  it('after "添加银行卡成功" back does not return to the filled form, and the same number is refused with the stand-in\'s reason', async () => {
+    const phone = await openAt(D1, BANK_CARD)
+    const { page } = phone
+    await addOpenedAccountCard(page, '6214830000001111')
+    await toastShown(page, '添加银行卡成功')
+    await waitForRoute(page, CARD_LIST)
+    await onPage(page, CARD_LIST).getByTestId('other-card').filter({ hasText: '招商银行（1111）' }).waitFor()
+    await back(page, 'pages/home/index')
+
+    await navigate(page, BANK_CARD)
+    await addOpenedAccountCard(page, '6214830000001111')
+    await toastShown(page, '该银行卡已添加，请勿重复添加')
+    expect(await page.evaluate(() => (globalThis as any).__clinicTestHooks.currentRoute())).toBe(BANK_CARD)
+    expect((await bodies('/manage/bankCard/add')).map((body) => body.bankCardNo)).toEqual([lastFourShown('6214830000001111'), lastFourShown('6214830000001111')])
+    const cards = await fetch(`${suite.app.url}/api/manage/bankCard/getInfo`, {
+      method: 'POST',
+      headers: { token: await suite.app.tokenFor(D1), 'Content-Type': 'application/json' },
+      body: JSON.stringify({ userStaffId: 'D0001', userType: 'doctor', orgId: '1790000000000000001' }),
+    }).then((answer) => answer.json())
+    expect(cards.data.filter((card: any) => card.bankCardNo === '6214830000001111')).toHaveLength(1)
+    expect(phone.errors.splice(0)).toEqual(['[bank-card] addBankCard failed code 500: 该银行卡已添加，请勿重复添加'])
+  })
+
+  it('with the account and the claims failing, the wallet says which figures are missing, in one toast of its own', async () => {
+    for (const path of ['/manage/broker/account/userStaffId', '/manage/withdrawalApplication/queryUserRecords']) {
+      await suite.app.control('POST', 'faults', { method: 'POST', path, code: 500, msg: '服务繁忙', times: 1 })
+    }
+    const phone = await openAt(D1, WALLET)
+    const { page } = phone
+    const wallet = onPage(page, WALLET)
+    await wallet.getByTestId('wallet-account-failed').getByText('获取账户信息失败').waitFor()
+    await wallet.getByTestId('wallet-claims-failed').getByText('获取提现记录失败').waitFor()
+    for (const figure of ['wallet-claimable', 'wallet-service', 'wallet-pending']) expect(await wallet.getByTestId(figure).textContent()).toBe('--')
+    await page.waitForTimeout(500)
+    await shot(page, 'wallet-failed')
+    expect(await toasts(page)).toEqual(['获取账户信息失败，获取提现记录失败'])
+
+    // The next show answers: the figures are real again and the notes go.
+    await navigate(page, BILL)
+    await back(page, WALLET)
+    await eventually(() => wallet.getByTestId('wallet-claimable').textContent(), '100.00')
+    expect(await wallet.getByTestId('wallet-account-failed').count()).toBe(0)
+    await eventually(() => wallet.getByTestId('claim-row').count(), 4)
+    expect(phone.errors.splice(0)).toEqual(['[wallet] 获取账户信息失败: code 500: 服务繁忙', '[wallet] 获取提现记录失败: code 500: 服务繁忙'])
+  })
+
+  it('an upload the stand-in refuses shows its reason, and a web page named .png is no picture', async () => {
+    const { page } = await openAt(AS1, BANK_CARD)
+    const form = onPage(page, BANK_CARD)
+    await form.getByTestId('field-id-front').locator('.image-uploader__add').waitFor()
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByTestId('field-id-front').locator('.image-uploader__add').tap()
+    await (await chooser).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: Buffer.from('<html><body>not a picture</body></html>') })
+    await toastShown(page, '文件内容不是图片，请重新选择')
+    expect(await toasts(page)).not.toContain('上传图片失败')
+    expect(await suite.app.requests('/customer/commonUtil/uploadFile')).toHaveLength(1)
+    await form.getByTestId('field-id-front').locator('.image-uploader__add').waitFor()
+  })
+})
+
+describe('looks', () => {
+  it('the other cards\' title sits clear of the header picture', async () => {
+    const { page } = await openAt(D1, CARD_LIST)
+    const list = onPage(page, CARD_LIST)
+    await list.getByTestId('receive-card').waitFor()
+    await page.waitForTimeout(300)
+    const title = await list.getByText('其他银行卡').boundingBox()
+    const header = await list.locator('.card-list__header').boundingBox()
+    await page.screenshot({ path: '.e2e-artifacts/wallet/bank-card-list-title.png' })
+    const headerBottom = header!.y + header!.height
+    const receiveBottom = (await list.getByTestId('receive-card').boundingBox())!
+    // The picture ends between the receive card and the next title, which reads on the page's grey.
+    expect(headerBottom).toBeGreaterThanOrEqual(receiveBottom.y + receiveBottom.height)
+    expect(title!.y).toBeGreaterThanOrEqual(headerBottom)
   })
 })

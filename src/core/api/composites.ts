@@ -1,6 +1,7 @@
 /** Functions that combine several calls; each fails as soon as one of its calls fails. */
 import { GoodsType } from '@/core/server-codes'
 import type { ApiResponse } from '@/core/http/client'
+import type { CallOptions } from '@/core/http/own-failure'
 import { queryCurrentLoginCache, searchSupplier } from './inquiry'
 import { getDoctorPracticing, getDoctorPracticingById, queryBankCardInfo, queryDoctorSectionList } from './manage'
 import type { BankAccountQuery, BankCard, DoctorPracticingWithInfo, DoctorSection, Id, SupplierOption, SupplierWithHis } from './types'
@@ -55,8 +56,8 @@ export async function getSupplierOptions(orgId: Id): Promise<SupplierOption[]> {
 }
 
 /** The bank cards as a list always: a list as it came, one card as a list of one, nothing as none. */
-export async function getBankCardInfo(data: BankAccountQuery): Promise<ApiResponse<BankCard[]>> {
-  const answer = await queryBankCardInfo(data)
+export async function getBankCardInfo(data: BankAccountQuery, options: CallOptions = {}): Promise<ApiResponse<BankCard[]>> {
+  const answer = await queryBankCardInfo(data, options)
   const cards = answer.data
   const list = Array.isArray(cards) ? cards : cards ? [cards] : []
   return { ...answer, data: list }

@@ -1,5 +1,6 @@
 /** Calls of the "/inquiry" service: consultations, prescriptions, goods, patients, accounts, login. */
 import { clinicRequest } from '@/core/http/client'
+import type { CallOptions } from '@/core/http/own-failure'
 import type {
   AgreementFormulaExpectProfitRequest,
   DiagnosisDictQuery,
@@ -60,11 +61,14 @@ export const withdrawalDiagnosis = (data: { orderId: Id; reason: string }) => cl
 export const endDiagnosis = (data: { inquiryOrderId: Id }) => clinicRequest.get<unknown>({ url: '/inquiry/diagnosis/endDiagnosis', data })
 /** The answer's `data` is the new end time. */
 export const updateAutoEndTime = (data: { inquiryOrderId: Id }) => clinicRequest.get<string | number | null>({ url: '/inquiry/diagnosis/updateAutoEndTime', data })
-export const queryOrderDetail = <T = ServerRecord>(data: { orderId: Id }) => clinicRequest.get<T>({ url: '/inquiry/diagnosis/orderDetail', data })
-export const pageQueryOrder = <T = ServerRecord>(data: OrderPageQuery) => clinicRequest.post<PagedAnswer<T>>({ url: '/inquiry/inquiryOrder/pageQueryOrder', data })
+export const queryOrderDetail = <T = ServerRecord>(data: { orderId: Id }, { toast = true }: { toast?: boolean } = {}) =>
+  clinicRequest.get<T>({ url: '/inquiry/diagnosis/orderDetail', data, toast })
+export const pageQueryOrder = <T = ServerRecord>(data: OrderPageQuery, options: CallOptions = {}) =>
+  clinicRequest.post<PagedAnswer<T>>({ url: '/inquiry/inquiryOrder/pageQueryOrder', data, ...options })
 
 // ---- Prescriptions and templates ----------------------------------------------------------
-export const pageQueryRecipe = <T = ServerRecord>(data: RecipePageQuery) => clinicRequest.post<PagedAnswer<T>>({ url: '/inquiry/diagnosisCpWechat/pageQueryRecipe', data })
+export const pageQueryRecipe = <T = ServerRecord>(data: RecipePageQuery, options: CallOptions = {}) =>
+  clinicRequest.post<PagedAnswer<T>>({ url: '/inquiry/diagnosisCpWechat/pageQueryRecipe', data, ...options })
 /**
  * The prescription a follow-up renewal refers to. Both parameters are required: without
  * one, it refuses without asking the server. `inquiryOrderId` is sent only when given.
@@ -131,8 +135,8 @@ export const updatePatient = (data: UpdatePatientRequest) => clinicRequest.post<
 export const getPatientInfoByInquiryOrderId = (data: { inquiryOrderId: Id }, { toast = true }: { toast?: boolean } = {}) =>
   clinicRequest.get<ConsultationPatientLabels | null>({ url: '/inquiry/patient/getPatientInfoByInquiryOrderId', data, toast })
 export const getLabelName = (data: { labelName: string }) => clinicRequest.get<string[] | null>({ url: '/inquiry/patient/getLabelName', data })
-export const queryMedicalPatientRecipePage = (data: MedicalPatientRecipeQuery) =>
-  clinicRequest.post<PagedAnswer<MedicalPatientRecipe> | null>({ url: '/inquiry/patient/queryMedicalPatientRecipePage', data })
+export const queryMedicalPatientRecipePage = (data: MedicalPatientRecipeQuery, options: CallOptions = {}) =>
+  clinicRequest.post<PagedAnswer<MedicalPatientRecipe> | null>({ url: '/inquiry/patient/queryMedicalPatientRecipePage', data, ...options })
 
 // ---- Heartbeats: availability reports, never toasted ----------------------------------------------------
 export const sendQuickHeart = (data: HeartbeatBody) => clinicRequest.post<unknown>({ url: '/inquiry/diagnosis/quickHeart', data, toast: false })

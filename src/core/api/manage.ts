@@ -1,5 +1,6 @@
 /** Calls of the "/manage" service: doctors, dictionaries, organisations, bank cards. */
 import { clinicRequest } from '@/core/http/client'
+import type { CallOptions } from '@/core/http/own-failure'
 import type {
   AdvisorPatient,
   AdvisorPatientDetail,
@@ -46,20 +47,21 @@ export const getDoctorPriceAdjustmentConfig = (data: { orgCode: string }) => cli
 // ---- Bank cards ---------------------------------------------------------------------------------------
 export const getOpenInfo = (data: BankAccountQuery) => clinicRequest.post<BankOpenInfo>({ url: '/manage/bankCard/getOpenInfo', data })
 /** Answers a list, one card or nothing; `getBankCardInfo` gives callers a list always. */
-export const queryBankCardInfo = (data: BankAccountQuery) => clinicRequest.post<BankCard[] | BankCard | null>({ url: '/manage/bankCard/getInfo', data })
+export const queryBankCardInfo = (data: BankAccountQuery, options: CallOptions = {}) => clinicRequest.post<BankCard[] | BankCard | null>({ url: '/manage/bankCard/getInfo', data, ...options })
 
 export const addBankCard = (data: AddBankCardRequest) => clinicRequest.post<null>({ url: '/manage/bankCard/add', data })
-export const updateCardAsReceiveCard = (data: { id: Id }) => clinicRequest.post<null>({ url: '/manage/bankCard/updateCardAsReceiveCard', data })
-export const deleteBankCard = (data: { id: Id }) => clinicRequest.post<null>({ url: '/manage/bankCard/deleteById', data })
+export const updateCardAsReceiveCard = (data: { id: Id }, options: CallOptions = {}) => clinicRequest.post<null>({ url: '/manage/bankCard/updateCardAsReceiveCard', data, ...options })
+export const deleteBankCard = (data: { id: Id }, options: CallOptions = {}) => clinicRequest.post<null>({ url: '/manage/bankCard/deleteById', data, ...options })
 /** The region tree as a list, or the same list as JSON text. */
 export const getAreaList = () => clinicRequest.get<AreaNode[] | string | null>({ url: '/manage/yeePayAreaCode/getAreaList' })
 export const getBankList = (data: { bankName: string }) => clinicRequest.get<BankOption[] | null>({ url: '/manage/yeePayBankInfo/getBankList', data })
 
 // ---- Wallet -----------------------------------------------------------------------------------------
-export const getWalletAccount = (data: { userStaffId: string; from: string }) => clinicRequest.post<WalletAccount | null>({ url: '/manage/broker/account/userStaffId', data })
-export const queryUserWithdrawalRecords = (data: WithdrawalRecordsQuery) =>
-  clinicRequest.post<PagedAnswer<WithdrawalApplication> | null>({ url: '/manage/withdrawalApplication/queryUserRecords', data })
-export const createWithdrawal = (data: WithdrawalCreateRequest) => clinicRequest.post<null>({ url: '/manage/withdrawalApplication/create', data })
+export const getWalletAccount = (data: { userStaffId: string; from: string }, options: CallOptions = {}) =>
+  clinicRequest.post<WalletAccount | null>({ url: '/manage/broker/account/userStaffId', data, ...options })
+export const queryUserWithdrawalRecords = (data: WithdrawalRecordsQuery, options: CallOptions = {}) =>
+  clinicRequest.post<PagedAnswer<WithdrawalApplication> | null>({ url: '/manage/withdrawalApplication/queryUserRecords', data, ...options })
+export const createWithdrawal = (data: WithdrawalCreateRequest, options: CallOptions = {}) => clinicRequest.post<null>({ url: '/manage/withdrawalApplication/create', data, ...options })
 
 // ---- App versions ---------------------------------------------------------------------------------------
 /** The newest published version; runs before and outside any login, so no toast and no expiry handling. */
@@ -73,7 +75,7 @@ export const queryDoctorServiceList = (data: { userId: Id }) => clinicRequest.ge
 export const recognizePractisingCertificate = (data: { imageUrls: string }) =>
   clinicRequest.post<CertificateRecognitionResult | null>({ url: '/manage/orc/c/recognizePractisingCertificate', data })
 // ---- The adviser's bound patients ------------------------------------------------------------------
-export const queryMedicalAdvisorPatientList = (data: AdvisorPatientQuery) =>
-  clinicRequest.post<{ records?: AdvisorPatient[] | null } | null>({ url: '/manage/medicalPatient/queryMedicalAdvisorPatientList', data })
-export const queryMedicalAdvisorPatientDetail = (data: { userClientId: string }) =>
-  clinicRequest.get<AdvisorPatientDetail | null>({ url: '/manage/medicalPatient/queryMedicalAdvisorPatientDetail', data })
+export const queryMedicalAdvisorPatientList = (data: AdvisorPatientQuery, options: CallOptions = {}) =>
+  clinicRequest.post<{ records?: AdvisorPatient[] | null } | null>({ url: '/manage/medicalPatient/queryMedicalAdvisorPatientList', data, ...options })
+export const queryMedicalAdvisorPatientDetail = (data: { userClientId: string }, options: CallOptions = {}) =>
+  clinicRequest.get<AdvisorPatientDetail | null>({ url: '/manage/medicalPatient/queryMedicalAdvisorPatientDetail', data, ...options })

@@ -41,7 +41,8 @@ function settleUpload(body: unknown, sentToken: string): string | Error {
     if (sentToken === readStoredToken()) void clinicRequest.handleLoggedOut()
     return new Error(LOGIN_EXPIRED_TEXT)
   }
-  return new Error(UPLOAD_FAILED_TEXT)
+  // A refusal says why (not a picture, too large): the doctor is told that, not a blank failure.
+  return new Error(answer.msg || UPLOAD_FAILED_TEXT)
 }
 
 /**

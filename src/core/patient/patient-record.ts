@@ -118,3 +118,19 @@ export function updatePatientBody(form: PatientHistoryForm, inquiryOrderId: stri
 }
 
 export const isWoman = (form: PatientHistoryForm): boolean => form.gender === String(Gender.Female)
+
+/**
+ * Where the editor's record came from: the opener's query, the server (asked because the
+ * query brought none), or nowhere yet.
+ */
+export type RecordSource = 'given' | 'loading' | 'loaded' | 'failed' | 'missing'
+
+export const RECORD_LOAD_FAILED_TEXT = '患者信息加载失败'
+export const RECORD_LOADING_TEXT = '患者信息加载中，请稍候'
+export const RECORD_NOT_SHOWN_TEXT = '患者信息未加载，无法保存'
+
+/** Why a save must not go out: only a record the doctor has seen may be saved over. */
+export function recordSaveRefusal(source: RecordSource): string {
+  if (source === 'given' || source === 'loaded') return ''
+  return source === 'loading' ? RECORD_LOADING_TEXT : RECORD_NOT_SHOWN_TEXT
+}

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startStandIn, type RunningStandIn } from '../../../server/app'
 import { addLongConsultation } from '../../../server/services/chat-room'
+import { keepLastFour } from '../../../server/control/request-log'
 import { findChromium } from './chromium'
 
 // E2E_STATIC_DIR lets a run use a build of its own (several builds may share this tree).
@@ -41,6 +42,9 @@ export interface RequestLogEntry {
   body: any
   headers: Record<string, string>
 }
+
+/** A card, identity-card or phone number as the request log keeps it. */
+export const lastFourShown = (number: string): string => String(keepLastFour(number))
 
 export class AppHarness {
   private constructor(

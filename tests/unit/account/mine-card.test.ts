@@ -25,7 +25,12 @@ describe('qualification routing', () => {
       [record('P2', 'pass', [org(HOME, '仁心 100% & 和')])],
       { page: 'aptitude-detail', query: { practicingInstitutionId: HOME, doctorId: 'P2', navigationBarTitle: '%E4%BB%81%E5%BF%83%20100%25%20%26%20%E5%92%8C' } },
     ],
-    ['refused', [record('R1', 'REFUSE', [org(HOME, '互联网医院')])], { page: 'aptitude-status', query: { doctorId: 'R1', auditStatus: 'refuse', practicingInstitutionId: HOME } }],
+    ['refused without a reason', [record('R1', 'REFUSE', [org(HOME, '互联网医院')])], { page: 'aptitude-status', query: { doctorId: 'R1', auditStatus: 'refuse', practicingInstitutionId: HOME } }],
+    [
+      'refused with a reason, which travels encoded',
+      [record('R2', 'refuse', [org(HOME, '互联网医院')], { refuseReason: ' 照片不清晰 100% & 重拍 ' })],
+      { page: 'aptitude-status', query: { doctorId: 'R2', auditStatus: 'refuse', practicingInstitutionId: HOME, failureReason: encodeURIComponent('照片不清晰 100% & 重拍') } },
+    ],
     ['waiting', [record('W2', 'Wait', [org(HOME, '互联网医院')])], { page: 'aptitude-status', query: { doctorId: 'W2', auditStatus: 'wait', practicingInstitutionId: HOME } }],
     [
       'an unknown status, no organisation list: the user\'s org and the certification form',

@@ -114,3 +114,65 @@ describe('TextareaField', () => {
     expect(reported(wrapper)).toEqual(['高血压', '高血压,肝病'])
   })
 })
+
+/**
+ * A page bound to the field with v-model, driven step by step: what the page holds at the
+ * end is what a save would send.
+ */
+type Step =
+  | { type: string }
+  | { blur: string }
+  | { page: string }
+  | { wait: number }
+  | 'flush'
+  | 'unmount'
+
+async function runOnPage(start: string, steps: readonly Step[]): Promise<string> {
+  let pageValue = start
+  const wrapper = mountField({ modelValue: start, 'onUpdate:modelValue': (text: string) => void (pageValue = text) })
+  const area = () => wrapper.find('textarea').element
+  for (const step of steps) {
+    if (step === 'flush') (wrapper.vm as unknown as { flush(): void }).flush()
+    else if (step === 'unmount') wrapper.unmount()
+    else if ('type' in step) area().dispatchEvent(runtimeEvent('input', { value: step.type }))
+    else if ('blur' in step) area().dispatchEvent(runtimeEvent('blur', { value: step.blur }))
+    else if ('page' in step) pageValue = step.page
+    else vi.advanceTimersByTime(step.wait)
+    // The page's value flows back into the field, as v-model does.
+    if (step !== 'unmount') await wrapper.setProps({ modelValue: pageValue })
+  }
+  return pageValue
+}
+
+describe('TextareaField: what the page holds when the doctor acts within 100 ms', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each<[string, string, Step[], string]>([
+    ['typed, then 保存', '高血压', [{ type: '高血压，糖尿病' }, { wait: 100 }, 'flush'], '高血压，糖尿病'],
+    ['typed, tagged by mistake, the tag erased, then a radio tap', '高血压', [{ type: '高血压，糖尿病' }, { blur: '高血压，糖尿病' }, { page: '高血压，糖尿病,肝病' }, { type: '高血压，糖尿病' }, { wait: 100 }, { blur: '高血压，糖尿病' }], '高血压，糖尿病'],
+    ['a tag erased, then 保存 without leaving the box', '高血压', [{ page: '高血压,肝病' }, { type: '高血压' }, { wait: 100 }, 'flush'], '高血压'],
+    ['everything erased, then 保存', '青霉素', [{ type: '' }, { wait: 50 }, 'flush'], ''],
+    ['one key, then a paste the web build holds back, then the box left', '', [{ type: '擅' }, { blur: '擅长消化系统疾病的诊治' }, 'flush'], '擅长消化系统疾病的诊治'],
+    ['a paste, then the box left before its input event', '咳嗽', [{ blur: '咳嗽三天，夜间加重' }], '咳嗽三天，夜间加重'],
+    ['typed, then the box goes away (set to 无)', '', [{ type: '花粉' }, { wait: 99 }, 'unmount'], '花粉'],
+    ['typed, left for a tag, and the held-back input event lands after the tag', '高血压', [{ type: '高血压，糖' }, { blur: '高血压，糖尿病' }, { page: '高血压，糖尿病,肝病' }, { type: '高血压，糖尿病' }, { wait: 300 }], '高血压，糖尿病,肝病'],
+  ])('%s', async (_, start, steps, saved) => {
+    expect(await runOnPage(start, steps)).toBe(saved)
+  })
+
+  it('reports a held-back input event that lands after the blur no second time', () => {
+    const onUpdate = vi.fn()
+    const wrapper = mountField({ modelValue: '', 'onUpdate:modelValue': onUpdate })
+    const area = wrapper.find('textarea').element
+    area.dispatchEvent(runtimeEvent('input', { value: '头' }))
+    area.dispatchEvent(runtimeEvent('blur', { value: '头痛三天' }))
+    area.dispatchEvent(runtimeEvent('input', { value: '头痛三天' }))
+    vi.advanceTimersByTime(300)
+    expect(onUpdate.mock.calls).toEqual([['头痛三天']])
+  })
+})

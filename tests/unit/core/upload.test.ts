@@ -50,7 +50,8 @@ describe('uploadImage', () => {
   it.each([
     { name: 'SUCCESS with an empty fileUrl', body: { code: 200, msg: '文件为空', data: { fileUrl: '' } }, error: '文件为空' },
     { name: 'another code with data', body: { code: 500, msg: '文件过大', data: {} }, error: '文件过大' },
-    { name: 'no data and another code', body: { code: 500, msg: '文件过大' }, error: '上传图片失败' },
+    { name: 'no data and another code: the server\'s reason', body: { code: 500, msg: '文件内容不是图片，请重新选择', data: null }, error: '文件内容不是图片，请重新选择' },
+    { name: 'no data, another code and no reason', body: { code: 500, msg: '' }, error: '上传图片失败' },
     { name: 'a body that is no JSON', body: '<html>502</html>', error: '上传图片失败' },
   ])('rejects $name with "$error"', async ({ body, error }) => {
     const upload = answerUpload(typeof body === 'string' ? body : JSON.stringify(body))

@@ -89,12 +89,20 @@ describe('label editor save', () => {
     expect(deleted).toEqual([{ id: 'PL-C', labelName: 'C', patientId: 'P1' }])
   })
 
-  it('reports "unchanged" after a failed load, whatever is on screen', async () => {
-    const { editor, calls } = editorWith({ loadLabels: async () => Promise.reject(new Error('down')) })
+  it('after a failed load sends nothing and never calls it "unchanged"; loaded again, the save goes out', async () => {
+    let down = true
+    const { editor, calls } = editorWith({ loadLabels: async () => (down ? Promise.reject(new Error('down')) : { patientInfoId: 'P1', labels: [A] }) })
     await editor.load()
+    expect(editor.loadState.value).toBe('failed')
     editor.current.value.push(named('C'))
-    expect(await editor.save()).toBe('unchanged')
+    expect(await editor.save()).toBe('not-loaded')
     expect(calls).toEqual([])
+    down = false
+    await editor.load()
+    expect(editor.loadState.value).toBe('loaded')
+    editor.current.value.push(named('C'))
+    expect(await editor.save()).toBe('saved')
+    expect(calls).toEqual(['add C'])
   })
 })
 

@@ -6,6 +6,7 @@ import {
   isWoman,
   missingHistoryPrompt,
   patientBlockPictures,
+  recordSaveRefusal,
   updatePatientBody,
 } from '@/core/patient/patient-record'
 import { formatBirth, patientCardFrom, showsGuardianRows } from '@/pages/patient-detail/model/patient-card'
@@ -86,5 +87,17 @@ describe('patient detail card', () => {
   it('keeps the man code until a card names another gender', () => {
     expect(patientCardFrom({}).gender).toBe('1')
     expect(patientCardFrom({ gender: 2, birth: '2012-01-02' })).toMatchObject({ gender: '2', birth: '2012-01-02' })
+  })
+})
+
+describe('saving over a record', () => {
+  it.each([
+    ['given by the opener', 'given', ''],
+    ['loaded from the server', 'loaded', ''],
+    ['still loading', 'loading', '患者信息加载中，请稍候'],
+    ['failed to load', 'failed', '患者信息未加载，无法保存'],
+    ['neither given nor asked for', 'missing', '患者信息未加载，无法保存'],
+  ] as const)('a record %s: %j', (_, source, refusal) => {
+    expect(recordSaveRefusal(source)).toBe(refusal)
   })
 })

@@ -116,6 +116,18 @@ describe('stand-in request log', () => {
     expect(log[0].query).toEqual({ token: '***' })
   })
 
+  it.each([
+    ['a bank card added', '/manage/bankCard/add', { bankCardNo: '6222020200112233445', bankPhone: '13800000002', idCard: '11010519491231002X', name: '周晓' }, { bankCardNo: '***3445', bankPhone: '***0002', idCard: '***002X', name: '周晓' }],
+    ['the identity form', '/inquiry/auth/identityAuth', { idCard: '11010519491231002x', phone: '13800000003', userName: '王' }, { idCard: '***002x', phone: '***0003', userName: '王' }],
+    ['a patient card, nested', '/inquiry/diagnosis/updatePatient', { patient: [{ idCardNo: '110101201601011234', guardianIdCardNo: '110101198001011235', cardNo: 6222020200112233 }] }, { patient: [{ idCardNo: '***1234', guardianIdCardNo: '***1235', cardNo: '***2233' }] }],
+    ['short and empty numbers', '/inquiry/auth/sendCode', { phone: '1380', cardNumber: '' }, { phone: '***', cardNumber: '' }],
+  ])('keeps only the last four digits of card, identity-card and phone numbers: %s', async (_, path, body, logged) => {
+    await standIn.api(path, { body, query: { phone: '13800000001' } })
+    const { body: log } = await standIn.control('/requests')
+    expect(log[0].body).toEqual(logged)
+    expect(log[0].query).toEqual({ phone: '***0001' })
+  })
+
   it('leaves control calls out and empties on DELETE', async () => {
     await standIn.api('/inquiry/auth/sendCode', { query: { phone: '13800000001', orgCode: 'CVL001' } })
     await standIn.control('/sms-code', { phone: '13800000001' })

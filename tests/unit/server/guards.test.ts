@@ -56,7 +56,7 @@ describe('SMS code guessing', () => {
     expect((await standIn.control(`/sms-code?phone=${PHONE}`)).status).toBe(404)
     await login(code)
     const [entry] = (await standIn.control('/requests?path=/inquiry/auth/v2/loginVerificationCode')).body
-    expect(entry.body).toMatchObject({ phone: PHONE, verCode: '***' })
+    expect(entry.body).toMatchObject({ phone: `***${PHONE.slice(-4)}`, verCode: '***' })
   })
 })
 

@@ -40,7 +40,7 @@ describe('stand-in image upload', () => {
 
   it.each([
     ['a path-escaping name', '../../etc/passwd.png', 'image/png', /^\/files\/F[\w-]{20,}\/passwd\.png$/],
-    ['a name without extension', 'blob', 'image/jpeg', /^\/files\/F[\w-]{20,}\/blob\.jpg$/],
+    ['a name without extension, by what its bytes are', 'blob', 'image/jpeg', /^\/files\/F[\w-]{20,}\/blob\.png$/],
     ['an image named by extension only', 'scan.webp', 'application/octet-stream', /^\/files\/F[\w-]{20,}\/scan\.webp$/],
   ])('gives %s a safe file name', async (_case, name, type, pattern) => {
     const token = await standIn.tokenFor('13800000001')
@@ -53,6 +53,8 @@ describe('stand-in image upload', () => {
     ['no file', { systemCode: 'zorna-web' }, undefined, '请选择要上传的图片'],
     ['an SVG (it could run script from this origin)', { systemCode: 'zorna-web' }, { name: 'x.svg', type: 'image/svg+xml', bytes: Buffer.from('<svg/>') }, '仅支持上传图片'],
     ['a text file', { systemCode: 'zorna-web' }, { name: 'x.txt', type: 'text/plain', bytes: Buffer.from('hi') }, '仅支持上传图片'],
+    ['a web page named as a picture', { systemCode: 'zorna-web' }, { name: 'x.png', type: 'image/png', bytes: Buffer.from('<html><script>alert(1)</script></html>') }, '文件内容不是图片，请重新选择'],
+    ['a picture type announced by the name only', { systemCode: 'zorna-web' }, { name: 'x.jpg', type: 'application/octet-stream', bytes: Buffer.from('MZ\x90\x00') }, '文件内容不是图片，请重新选择'],
   ])('refuses %s', async (_case, fields, file, msg) => {
     const token = await standIn.tokenFor('13800000001')
     expect((await upload(token, form(fields, file))).body).toEqual({ code: 500, msg, data: null })

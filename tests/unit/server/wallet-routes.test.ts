@@ -65,6 +65,15 @@ describe('stand-in wallet and bank cards', () => {
     ])
   })
 
+  it("refuses a card number the account already has, and takes another account's same number", async () => {
+    const cards = async (phone: string, staffId: string, userType: string) => (await call(phone, '/manage/bankCard/getInfo', { userStaffId: staffId, userType, orgId: ORG })).data.length
+    const before = await cards(D1, D1_ID, 'doctor')
+    const card = { userStaffId: D1_ID, userType: 'doctor', orgId: ORG, name: '林清远', bankCode: 'CCB', bankName: '中国建设银行', bankPhone: '13800000001', receiveCard: '0' }
+    expect((await call(D1, '/manage/bankCard/add', { ...card, bankCardNo: '6217000010002000300' })).code).toBe(200)
+    expect((await call(D1, '/manage/bankCard/add', { ...card, bankCardNo: '6217000010002000300' })).msg).toBe('该银行卡已添加，请勿重复添加')
+    expect(await cards(D1, D1_ID, 'doctor')).toBe(before + 1)
+  })
+
   it('refuses to touch another account card and keeps the receive mark to one card', async () => {
     expect((await call(AS1, '/manage/bankCard/deleteById', { id: 'BC0001' })).code).not.toBe(200)
     expect((await call(D1, '/manage/bankCard/updateCardAsReceiveCard', { id: 'BC0003' })).code).not.toBe(200)

@@ -7,6 +7,7 @@ import type { BankOpenInfo } from '@/core/api/types'
 import { createAptitudeGuard } from '@/core/auth/aptitude-guard'
 import { createAuthSession } from '@/core/auth/session'
 import { describeError } from '@/core/http/describe-error'
+import { failureTextOf, PAGE_SAYS_FAILURE } from '@/core/http/own-failure'
 import { pagesMap, router } from '@/core/router'
 import { OpenResult } from '@/core/server-codes'
 import { useAppConfigStore } from '@/core/stores/app-config'
@@ -31,6 +32,8 @@ export function useBankCardList() {
   const successModalOpen = ref(false)
   const openInfo = shallowRef<BankOpenInfo | null>(null)
   const claiming = ref(false)
+  // One card action at a time: a second tap during a slow answer would send it again.
+  const cardBusy = ref(false)
 
   const user = () => userStore.userInfo
   const underReview = computed(() => text(openInfo.value?.openResult) === OpenResult.UnderReview)
@@ -44,7 +47,7 @@ export function useBankCardList() {
     if (!orgId) return void console.warn('[bank-card-list] 机构ID不存在，无法加载银行卡列表')
     const request = ++cardsRequest
     try {
-      const { data } = await getBankCardInfo(bankAccountQuery(user(), orgId))
+      const { data } = await getBankCardInfo(bankAccountQuery(user(), orgId), PAGE_SAYS_FAILURE)
       if (request !== cardsRequest) return
       arranged.value = arrangeCards((data ?? []).map(prepareCard), arranged.value.rememberedId)
     } catch (error) {
@@ -92,10 +95,11 @@ export function useBankCardList() {
   async function setReceiveCard(): Promise<void> {
     const card = selected.value
     const id = text(card.id)
-    if (!id) return
+    if (!id || cardBusy.value) return
     if (!canBeReceiveCard(card.openResult)) return void uni.showToast({ title: receiveRefusalOf(card), icon: 'none', duration: 2500 })
+    cardBusy.value = true
     try {
-      await updateCardAsReceiveCard({ id: card.id as string })
+      await updateCardAsReceiveCard({ id: card.id as string }, PAGE_SAYS_FAILURE)
       arranged.value = arrangeCards(markChosen(arranged.value, id), id)
       selected.value = { ...card, receiveCard: '1' }
       uni.showToast({ title: '已设为收款卡', icon: 'success', duration: 2000 })
@@ -103,25 +107,29 @@ export function useBankCardList() {
       cardModalOpen.value = false
     } catch (error) {
       console.error('[bank-card-list] 设置收款卡失败:', describeError(error))
-      const failure = (error ?? {}) as { msg?: unknown; message?: unknown }
-      const title = text(failure.msg) || text(failure.message) || '设置收款卡失败'
-      uni.showToast({ title, icon: 'none', duration: 2500 })
+      const reason = (error as { message?: unknown } | null)?.message
+      uni.showToast({ title: failureTextOf(error, text(reason) || '设置收款卡失败'), icon: 'none', duration: 2500 })
+    } finally {
+      cardBusy.value = false
     }
   }
 
   async function deleteSelectedCard(): Promise<void> {
     const card = selected.value
     const id = text(card.id)
-    if (!id) return
+    if (!id || cardBusy.value) return
+    cardBusy.value = true
     try {
-      await postDelete({ id: card.id as string })
+      await postDelete({ id: card.id as string }, PAGE_SAYS_FAILURE)
       if (id === arranged.value.rememberedId) arranged.value = { ...arranged.value, rememberedId: '' }
       uni.showToast({ title: '删除成功', icon: 'success', duration: 2000 })
       void fetchBankCards()
       cardModalOpen.value = false
     } catch (error) {
       console.error('[bank-card-list] 删除银行卡失败:', describeError(error))
-      uni.showToast({ title: '删除失败', icon: 'none' })
+      uni.showToast({ title: failureTextOf(error, '删除失败'), icon: 'none' })
+    } finally {
+      cardBusy.value = false
     }
   }
 
@@ -135,11 +143,14 @@ export function useBankCardList() {
       const receiveCard = arranged.value.receiveCard
       if (!receiveCard) return void uni.showToast({ title: '请先设置收款卡', icon: 'none' })
       if (!text(receiveCard.id)) return void uni.showToast({ title: '银行卡信息不完整', icon: 'none' })
-      await postWithdrawal({ userStaffId: text(current.loginId), bankCardId: receiveCard.id as string, orgId: text(current.orgId), orgCode: text(current.orgCode), from: 'APP' })
+      await postWithdrawal(
+        { userStaffId: text(current.loginId), bankCardId: receiveCard.id as string, orgId: text(current.orgId), orgCode: text(current.orgCode), from: 'APP' },
+        PAGE_SAYS_FAILURE,
+      )
       successModalOpen.value = true
     } catch (error) {
       console.error('[bank-card-list] 提交提现申请失败:', describeError(error))
-      uni.showToast({ title: '提交提现申请失败', icon: 'none' })
+      uni.showToast({ title: failureTextOf(error, '提交提现申请失败'), icon: 'none' })
     } finally {
       claiming.value = false
     }
@@ -164,6 +175,7 @@ export function useBankCardList() {
     successModalOpen,
     underReview,
     claiming,
+    cardBusy,
     pageOnLoad,
     pageOnShow,
     selectCard,

@@ -199,7 +199,8 @@ export function useBankCardForm({ setTimer = (run, ms) => setTimeout(run, ms), c
       const answer = await postAddBankCard(addCardBody(form, user, opened.value))
       if (Number(answer.code) === ResponseCode.SUCCESS) {
         uni.showToast({ title: opened.value ? '添加银行卡成功' : '开户申请已提交，请等待审核', icon: 'success', duration: 2000 })
-        void router.navigateTo(pagesMap['bank-card-list'])
+        // The list takes the form's place: back must not return to a filled form that adds the card again.
+        void router.redirectTo(pagesMap['bank-card-list'])
       }
     } catch (error) {
       console.error('[bank-card] addBankCard failed', describeError(error))

@@ -4,6 +4,7 @@ import dayjs from 'dayjs'
 import { createRangeFilter } from '@/components/DateRangePopup/range-filter'
 import { createPageReady } from '@/components/composables/page-ready'
 import { createPagedList, LoadMoreStatus, type PageParams } from '@/components/composables/paged-list'
+import { PAGE_SAYS_FAILURE } from '@/core/http/own-failure'
 import { getMyIncome, pageQueryOrder, pageQueryRecipe } from '@/core/api/inquiry'
 import type { ServerRecord } from '@/core/api/types'
 import { describeError } from '@/core/http/describe-error'
@@ -33,7 +34,7 @@ export function useBill({ now = () => dayjs() }: BillOptions = {}) {
     try {
       const { data } =
         kind === 'inquiry'
-          ? await pageQueryOrder<ServerRecord>({ pageIndex, pageSize, createTimeStart: bounds.start ?? '', createTimeEnd: bounds.end ?? '', ...roleKey })
+          ? await pageQueryOrder<ServerRecord>({ pageIndex, pageSize, createTimeStart: bounds.start ?? '', createTimeEnd: bounds.end ?? '', ...roleKey }, PAGE_SAYS_FAILURE)
           : await pageQueryRecipe<ServerRecord>({
               pageIndex,
               pageSize,
@@ -41,7 +42,7 @@ export function useBill({ now = () => dayjs() }: BillOptions = {}) {
               ...(bounds.start ? { createTimeStart: bounds.start } : {}),
               ...(bounds.end ? { createTimeEnd: bounds.end } : {}),
               ...roleKey,
-            })
+            }, PAGE_SAYS_FAILURE)
       const records = Array.isArray(data?.records) ? data.records : []
       // The platform reports the page it answered; more follow while 20 × that page stays below the total.
       const more = BILL_PAGE_SIZE * (Number(data?.current) || 0) < (Number(data?.total) || 0)

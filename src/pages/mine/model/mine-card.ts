@@ -80,8 +80,15 @@ export function aptitudeRouteOf(list: readonly PracticingInfo[], orgId: unknown)
   if (status === AptitudeAuditStatus.Pass) {
     return { page: 'aptitude-detail', query: { practicingInstitutionId, doctorId, navigationBarTitle: encodeURIComponent(title) } }
   }
-  if (status === AptitudeAuditStatus.Wait || status === AptitudeAuditStatus.Refuse) {
+  if (status === AptitudeAuditStatus.Wait) {
     return { page: 'aptitude-status', query: { doctorId, auditStatus: encodeURIComponent(status), practicingInstitutionId } }
+  }
+  if (status === AptitudeAuditStatus.Refuse) {
+    // A refused doctor is told why: the status page draws the reason it is given.
+    const reason = text(record?.refuseReason).trim()
+    const query: Record<string, string> = { doctorId, auditStatus: encodeURIComponent(status), practicingInstitutionId }
+    if (reason) query.failureReason = encodeURIComponent(reason)
+    return { page: 'aptitude-status', query }
   }
   return { page: 'aptitude-certification', query: { doctorId, practicingInstitutionId } }
 }

@@ -14,7 +14,9 @@ export interface LabelEditorOptions {
   reloadLabels?(): Promise<{ labels?: PatientLabel[] | null } | null | undefined>
 }
 
-export type SaveOutcome = 'unchanged' | 'saved' | 'failed' | 'busy'
+export type SaveOutcome = 'unchanged' | 'saved' | 'failed' | 'busy' | 'not-loaded'
+/** A save compares with the labels loaded: until they are, there is nothing to compare with. */
+export type LoadState = 'loading' | 'loaded' | 'failed'
 
 /**
  * The labels editor's state. The labels on the server start as the loaded ones and follow
@@ -27,8 +29,10 @@ export function useLabelEditor(options: LabelEditorOptions) {
   const current = ref<PatientLabel[]>([])
   let onServer: PatientLabel[] = []
   const saving = ref(false)
+  const loadState = ref<LoadState>('loading')
 
   async function load(): Promise<void> {
+    loadState.value = 'loading'
     try {
       const data = await options.loadLabels()
       patientId.value = data?.patientInfoId ? String(data.patientInfoId) : ''
@@ -36,8 +40,10 @@ export function useLabelEditor(options: LabelEditorOptions) {
       loaded.value = deepCopy(labels)
       onServer = deepCopy(labels)
       current.value = deepCopy(labels)
+      loadState.value = 'loaded'
     } catch {
-      // The client said why; with nothing loaded every save reports "未修改".
+      // The page says so and offers to load again; no save goes out meanwhile.
+      loadState.value = 'failed'
     }
   }
 
@@ -61,6 +67,7 @@ export function useLabelEditor(options: LabelEditorOptions) {
 
   async function save(): Promise<SaveOutcome> {
     if (saving.value) return 'busy'
+    if (loadState.value !== 'loaded') return 'not-loaded'
     const changes = labelChanges(onServer, current.value, patientId.value)
     if (!hasChanges(changes)) return 'unchanged'
     saving.value = true
@@ -107,5 +114,5 @@ export function useLabelEditor(options: LabelEditorOptions) {
   const requestSearch = debounce(() => void runSearch(), LABEL_SEARCH_DELAY_MS)
   onScopeDispose(() => requestSearch.cancel())
 
-  return { patientId, loaded, current, saving, load, remove, hasPendingChanges, save, keyword, suggestions, searching, requestSearch }
+  return { patientId, loaded, current, saving, loadState, load, remove, hasPendingChanges, save, keyword, suggestions, searching, requestSearch }
 }

@@ -9,6 +9,7 @@ import type { BankCard, WithdrawalApplication } from '@/core/api/types'
 import { createAptitudeGuard } from '@/core/auth/aptitude-guard'
 import { createAuthSession } from '@/core/auth/session'
 import { describeError } from '@/core/http/describe-error'
+import { PAGE_SAYS_FAILURE } from '@/core/http/own-failure'
 import { pagesMap, router } from '@/core/router'
 import { useAppConfigStore } from '@/core/stores/app-config'
 import { useUserInfoStore } from '@/core/stores/user-info'
@@ -18,6 +19,10 @@ import { formatMoney } from '@/utils/display'
 import { CLAIM_TABS, claimDetailQuery } from '../model/claims'
 
 const FROM_APP = 'APP'
+export const ACCOUNT_FAILED_TEXT = '获取账户信息失败'
+export const CLAIMS_FAILED_TEXT = '获取提现记录失败'
+/** A balance the account has never answered for: "0.00" would read as a real figure. */
+export const UNKNOWN_FIGURE = '--'
 const CLAIMS_PAGE_SIZE = 100
 
 export interface WalletOptions {
@@ -35,7 +40,11 @@ export function useWallet({ now = () => dayjs() }: WalletOptions = {}) {
   const activeTab = ref(0)
   const claims = shallowRef<WithdrawalApplication[]>([])
   const total = ref(0)
-  const { applied, popupRange, popupOpen, openRangePopup, confirmRange } = createRangeFilter(() => void fetchWithdrawalRecords())
+  const { applied, popupRange, popupOpen, openRangePopup, confirmRange } = createRangeFilter(() => void reloadClaims())
+  // Which figures the latest loads could not bring; the page says so where they stand.
+  const accountFailed = ref(false)
+  const claimsFailed = ref(false)
+  let accountLoaded = false
   const cards = shallowRef<BankCard[]>([])
   const busy = ref(false)
   const claiming = ref(false)
@@ -46,28 +55,42 @@ export function useWallet({ now = () => dayjs() }: WalletOptions = {}) {
   }
   const rangeChip = computed(() => walletRangeChip(applied.value, now()))
 
-  async function fetchWalletAccount(): Promise<void> {
-    if (!auth.checkAuth()) return
-    if (!loginId()) return void console.warn('[wallet] 用户信息不完整，无法获取账户信息')
+  /** Resolves with the failure text to say, or '' when the figures are in. */
+  async function fetchWalletAccount(): Promise<string> {
+    if (!auth.checkAuth()) return ''
+    if (!loginId()) {
+      console.warn('[wallet] 用户信息不完整，无法获取账户信息')
+      return ''
+    }
     try {
-      const { data } = await getWalletAccount({ userStaffId: loginId(), from: FROM_APP })
-      if (!data) return
+      const { data } = await getWalletAccount({ userStaffId: loginId(), from: FROM_APP }, PAGE_SAYS_FAILURE)
+      accountFailed.value = false
+      if (!data) return ''
+      accountLoaded = true
       balances.totalIncome = formatMoney(data.totalIncome)
       balances.manualWithdrawable = formatMoney(data.manualWithdrawable)
       balances.serviceIncome = formatMoney(data.serviceIncome)
       balances.autoPendingAllocation = formatMoney(data.autoPendingAllocation)
+      return ''
     } catch (error) {
       console.error('[wallet] 获取账户信息失败:', describeError(error))
-      uni.showToast({ title: '获取账户信息失败', icon: 'none' })
+      accountFailed.value = true
+      // Figures answered before stay; ones never answered are not shown as zero.
+      if (!accountLoaded) for (const key of Object.keys(balances) as Array<keyof typeof balances>) balances[key] = UNKNOWN_FIGURE
+      return ACCOUNT_FAILED_TEXT
     }
   }
 
   // Tabs and ranges start a new claims load at once; only the newest request's answer is shown.
   let claimsRequest = 0
 
-  async function fetchWithdrawalRecords(): Promise<void> {
-    if (!auth.checkAuth()) return
-    if (!loginId()) return void console.warn('[wallet] 用户信息不完整，无法获取提现记录')
+  /** Resolves with the failure text to say, or '' (also when a newer load took over). */
+  async function fetchWithdrawalRecords(): Promise<string> {
+    if (!auth.checkAuth()) return ''
+    if (!loginId()) {
+      console.warn('[wallet] 用户信息不完整，无法获取提现记录')
+      return ''
+    }
     const request = ++claimsRequest
     const bounds = requestBounds(applied.value, now())
     const auditStatus = CLAIM_TABS[activeTab.value]?.auditStatus
@@ -81,14 +104,18 @@ export function useWallet({ now = () => dayjs() }: WalletOptions = {}) {
         ...(bounds.start ? { applyTimeStart: bounds.start } : {}),
         ...(bounds.end ? { applyTimeEnd: bounds.end } : {}),
         from: FROM_APP,
-      })
-      if (request !== claimsRequest || !data) return
+      }, PAGE_SAYS_FAILURE)
+      if (request !== claimsRequest) return ''
+      claimsFailed.value = false
+      if (!data) return ''
       claims.value = Array.isArray(data.records) ? data.records : []
       total.value = Number(data.total) || 0
+      return ''
     } catch (error) {
-      if (request !== claimsRequest) return
+      if (request !== claimsRequest) return ''
       console.error('[wallet] 获取提现记录失败:', describeError(error))
-      uni.showToast({ title: '获取提现记录失败', icon: 'none' })
+      claimsFailed.value = true
+      return CLAIMS_FAILED_TEXT
     } finally {
       if (request === claimsRequest) busy.value = false
     }
@@ -111,15 +138,25 @@ export function useWallet({ now = () => dayjs() }: WalletOptions = {}) {
     }
   }
 
+  // One toast for what one show could not load: two would cover each other.
+  const sayFailures = (texts: readonly string[]) => {
+    const said = texts.filter(Boolean)
+    if (said.length > 0) uni.showToast({ title: said.join('，'), icon: 'none' })
+  }
+
+  async function reloadClaims(): Promise<void> {
+    sayFailures([await fetchWithdrawalRecords()])
+  }
+
   async function pageOnShow(): Promise<void> {
-    await Promise.allSettled([fetchWalletAccount(), fetchWithdrawalRecords()])
+    sayFailures(await Promise.all([fetchWalletAccount(), fetchWithdrawalRecords()]))
     await fetchBankCards()
     markReady()
   }
 
   function selectTab(index: number): void {
     activeTab.value = index
-    void fetchWithdrawalRecords()
+    void reloadClaims()
   }
 
   // One claim tap at a time: the card check must not open the next page twice.
@@ -151,6 +188,8 @@ export function useWallet({ now = () => dayjs() }: WalletOptions = {}) {
     popupRange,
     popupOpen,
     busy,
+    accountFailed,
+    claimsFailed,
     rangeChip,
     pageOnShow,
     selectTab,
