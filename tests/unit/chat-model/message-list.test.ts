@@ -183,7 +183,8 @@ describe('normalizeMessageList', () => {
   })
 
   // Absolute budgets are measured by `npm run bench`; here only the growth is checked,
-  // which a per-message scan of the list would turn quadratic.
+  // which a per-message scan of the list would turn quadratic: 16 times the messages must
+  // take well under 256 times as long, with room for a loaded machine.
   it('grows linearly with the history', () => {
     const base = 1_749_000_000
     const history = (count: number) => {
@@ -206,10 +207,10 @@ describe('normalizeMessageList', () => {
       return best
     }
     const small = history(500)
-    const large = history(4000)
+    const large = history(8000)
     bestOf(small)
     bestOf(large)
-    expect(bestOf(large) / Math.max(bestOf(small), 0.05)).toBeLessThan(24)
+    expect(bestOf(large) / Math.max(bestOf(small), 0.05)).toBeLessThan(64)
   })
 })
 
