@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { InquiryStatus } from '@/core/server-codes'
-import { formatConversationTime, mergeConversationInfo, withPreviewableLastMessages, type ConversationLike } from '@/pages/home/model/conversation-merge'
+import { formatConversationTime, mergeConversationInfo, withPreviewableLastMessages, type ConversationLike, type LastMessageLike } from '@/pages/home/model/conversation-merge'
 import type { JoinedGroupItem } from '@/pages/home/model/workbench-row'
 
 const NOW = new Date(2024, 5, 15, 14, 30, 0).getTime()
@@ -141,8 +141,9 @@ describe('merge of rows and conversations', () => {
 })
 
 describe('previewable last messages', () => {
-  const textLast = (ID: string, value: string, lastTime = 100) => ({ ID, lastTime, type: 'TIMTextElem', payload: { text: value } })
-  const tip = { ID: 'tip-1', lastTime: 200, type: 'TIMGroupTipElem', payload: { operationType: 1 } }
+  const textLast = (ID: string, value: string, lastTime = 100): LastMessageLike => ({ ID, lastTime, type: 'TIMTextElem', payload: { text: value } })
+  // A tip's payload has none of the fields a preview reads.
+  const tip: LastMessageLike = { ID: 'tip-1', lastTime: 200, type: 'TIMGroupTipElem', payload: { operationType: 1 } as LastMessageLike['payload'] }
 
   /** The preview after each list in turn, with one memory, as one workbench sees them. */
   function previewsAfter(lists: Array<ConversationLike['lastMessage']>): Array<string | undefined> {
