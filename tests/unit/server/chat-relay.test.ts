@@ -210,6 +210,18 @@ describe('local chat client against the relay', () => {
       ])
     })
 
+    it.each([
+      [50, 15],
+      [0, 15],
+      [5, 5],
+    ])('clamps a page of count %i to %i, as the SDK clamps to 15', async (count, size) => {
+      for (let index = 1; index <= 20; index += 1) relay.post(GROUP, PATIENT, text(`m${index}`))
+      const doctor = await loggedIn(DOCTOR)
+      const { data } = await doctor.client.getMessageList({ conversationID: CONVERSATION, count })
+      expect(data.messageList).toHaveLength(size)
+      expect(data.messageList.at(-1)?.payload.text).toBe('m20')
+    })
+
     it('gives SDK-shaped messages with the reader\'s own flow', async () => {
       relay.post(GROUP, PATIENT, text('from patient'))
       relay.post(GROUP, DOCTOR, { type: 'TIMCustomElem', payload: { data: '{"customType":"card"}' } })
