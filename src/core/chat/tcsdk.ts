@@ -117,10 +117,15 @@ export class ChatCall {
   }
 }
 
+function runLoginExpiry(): void {
+  clinicRequest.handleLoggedOut().catch((failure: unknown) => console.error('[TCSDK] login-expiry handling failed', describeError(failure)))
+}
+
+/** The login-expiry handling, once: a redirect already under way is left to itself. */
 function startLoginExpiry(): void {
   if (isAuthRedirectPending()) return
   setAuthRedirectPending(true)
-  clinicRequest.handleLoggedOut().catch((failure: unknown) => console.error('[TCSDK] login-expiry handling failed', describeError(failure)))
+  runLoginExpiry()
 }
 
 interface LoginInFlight {
@@ -199,9 +204,7 @@ export class TCSDK {
     } catch (error) {
       console.warn('[TCSDK] kick-out toast failed', describeError(error))
     }
-    setTimeout(() => {
-      clinicRequest.handleLoggedOut().catch((failure: unknown) => console.error('[TCSDK] login-expiry handling failed', describeError(failure)))
-    }, KICKED_OUT_NOTICE_MS)
+    setTimeout(runLoginExpiry, KICKED_OUT_NOTICE_MS)
   }
 }
 
