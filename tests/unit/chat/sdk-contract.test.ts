@@ -7,7 +7,7 @@
  */
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LocalChatClient, type RelaySocket } from '@/core/chat/local-client'
 import { CHAT_EVENT, CHAT_TYPES, ChatNotReadyCode, type ChatClient } from '@/core/chat/sdk-surface'
 
@@ -58,6 +58,11 @@ beforeAll(() => {
     saved[name] = (globalThis as Record<string, unknown>)[name]
     ;(globalThis as Record<string, unknown>)[name] = value
   }
+})
+
+// The package logs its own start-up whatever its level.
+beforeEach(() => {
+  for (const level of ['log', 'info', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
 })
 
 afterAll(() => {
