@@ -263,6 +263,37 @@ describe('after the session ends (the package\'s rule as a model)', () => {
   })
 })
 
+/**
+ * Rules of a live session, kept as models: the rule's text in `index.js`, and where our
+ * local client and relay reproduce it (their tables run against the relay itself).
+ */
+const LIVE_SESSION_RULES: Array<{ rule: string; source: string; ours: string }> = [
+  { rule: 'getMessageList clamps its count to 15', source: '(P(e)||15<e)&&(e=15)', ours: 'relay history pages (chat-relay tests: clamps a page)' },
+  { rule: 'list updates come at most once a second', source: '(o=this._eventThrottleMap.get(e)).last<=1e3?', ours: 'LocalChatClient.announceConversations (below)' },
+  { rule: 'the conversation list says whether the first sync completed', source: 'D({conversationList:e,isSyncCompleted:this.isSyncCompleted()})', ours: 'LocalChatClient.getConversationList' },
+  { rule: 'a login within 15 s of one in flight is refused', source: 'Date.now()-this._lastLoginTs<=15e3', ours: 'LocalChatClient.login (the gate tables above)' },
+]
+
+describe('rules of a live session (the package\'s rule as a model)', () => {
+  it.each(LIVE_SESSION_RULES)('the package still has: $rule', ({ source }) => {
+    expect(SDK_SOURCE).toContain(source)
+  })
+
+  it('our local client announces a burst of list changes once at once and once a second later, with the newest list', async () => {
+    const { client, push } = await readyLocal()
+    await wait(20)
+    const updates: number[] = []
+    client.on(CHAT_EVENT.CONVERSATION_LIST_UPDATED, (event) => updates.push((event.data as Array<{ unreadCount: number }>)[0].unreadCount))
+    for (let unread = 1; unread <= 5; unread += 1) {
+      push({ push: 'conversations', data: [{ groupId: 'G1', name: 'G1', unreadCount: unread, lastMessage: null }] })
+    }
+    expect(updates.length).toBeLessThanOrEqual(1)
+    await wait(1100)
+    expect(updates.at(-1)).toBe(5)
+    expect(updates.length).toBeLessThanOrEqual(2)
+  })
+})
+
 describe('the message factories once ready: the real package (gate lifted in memory) and our local client', () => {
   const makers: Array<[string, () => Promise<ChatClient>]> = [
     ['the real SDK package', async () => realClient(loadSdk({ liftGate: true }))],
