@@ -14,6 +14,7 @@ import { WebSocketServer, WebSocket, type RawData } from 'ws'
 import {
   HISTORY_PAGE_SIZE,
   RELAY_PATH,
+  KickReason,
   RelayErrorCode,
   type CatchUpMark,
   type ClientFrame,
@@ -21,6 +22,8 @@ import {
   type MessagePage,
   type OutgoingMessage,
   type ServerFrame,
+  type WireNoticePayload,
+  type WireTipPayload,
   type WireConversation,
   type WireMessage,
   type WirePayload,
@@ -29,6 +32,15 @@ import {
 export type RelayMessageBody =
   | { type: 'TIMTextElem'; payload: { text: string } }
   | { type: 'TIMCustomElem'; payload: { data: string; description?: string; extension?: string } }
+  | { type: 'TIMGroupTipElem'; payload: WireTipPayload }
+  | { type: 'TIMGroupSystemNoticeElem'; payload: WireNoticePayload }
+
+/** One message of a batch the server posts at once. */
+export interface RelayPost {
+  groupId: string
+  from: string
+  body: RelayMessageBody
+}
 
 export interface ChatRelay {
   /** Takes over an HTTP upgrade on "/chat-relay"; any other path is refused. */
@@ -46,6 +58,22 @@ export interface ChatRelay {
    * include `from`. `options.time` (ms) back-dates seeded history.
    */
   post(groupId: string, from: string, body: RelayMessageBody, options?: { time?: number }): { ID: string }
+  /**
+   * Posts several messages (of one or several groups) and hands each member's share to
+   * its sessions in one delivery, as the chat service batches what arrives together.
+   */
+  postBatch(posts: RelayPost[]): { IDs: string[] }
+  /** Revokes a message: it stays in the history marked revoked, and members are told. */
+  revoke(groupId: string, messageId: string): void
+  /**
+   * Ends every session of the user: an administrator's kick, or (`userSigExpired`) the
+   * user's signatures expire, so none issued so far logs in again.
+   */
+  kick(userId: string, reason: typeof KickReason.Administrator | typeof KickReason.UserSigExpired): number
+  /** Holds every login answer back this long (0: answer at once). */
+  delayLogins(ms: number): void
+  /** Successful logins of the user since the last reset, and the user's live sessions now. */
+  sessionStats(userId: string): { logins: number; live: number }
   /** The group's messages, oldest first. */
   history(groupId: string): unknown[]
   /** Back to empty. Connected clients are disconnected; they reconnect without catching up. */
@@ -79,6 +107,8 @@ interface UserSigClaims {
   e: number
   /** nonce: every signature is its own, so a logout voids exactly one */
   n: string
+  /** serial, relay-wide ascending: an expiry voids every signature of the user issued before it */
+  s: number
 }
 
 /** A fresh relay key for one server run. */
@@ -96,6 +126,8 @@ const CLIENT_ID_PATTERN = /^[A-Za-z0-9_-]{8,80}$/
 /** Close code telling clients the relay was reset (so their catch-up marks are void). */
 const CLOSE_RESET = 4000
 const CLOSE_BAD_SIGNATURE = 4001
+const CLOSE_KICKED = 4002
+const DEFAULT_PLATFORM = 'web'
 
 interface Group {
   id: string
@@ -112,6 +144,7 @@ interface Session {
   /** The signature the session logged in with, and what it says. */
   userSig: string
   claims: UserSigClaims | null
+  platform: string
 }
 
 class RelayRefusal extends Error {
@@ -132,8 +165,12 @@ function isId(value: unknown): value is string {
 }
 
 /** The payload as the relay stores it, or a refusal for anything malformed or oversized. */
-function checkedPayload(type: unknown, payload: unknown): { type: WireMessage['type']; payload: WirePayload } {
+function checkedPayload(type: unknown, payload: unknown, byService = false): { type: WireMessage['type']; payload: WirePayload } {
   const record = (payload ?? {}) as Record<string, unknown>
+  if (byService && (type === 'TIMGroupTipElem' || type === 'TIMGroupSystemNoticeElem')) {
+    if (!Number.isInteger(record.operationType)) throw new RelayRefusal(RelayErrorCode.BadRequest, 'tip payload invalid')
+    return { type, payload: copyOf(record) as unknown as WireTipPayload }
+  }
   if (type === 'TIMTextElem') {
     if (!isText(record.text, MAX_TEXT_LENGTH)) throw new RelayRefusal(RelayErrorCode.BadRequest, 'text payload invalid')
     return { type, payload: { text: record.text } }
@@ -172,13 +209,25 @@ export function createChatRelay(options: ChatRelayOptions): ChatRelay {
   const loginAlive = options.loginAlive ?? (() => true)
   /** Signatures a chat logout ended. */
   const loggedOutSigs = new Set<string>()
+  /** userId -> lowest signature serial that still holds (an expiry raises it). */
+  const validFromSerial = new Map<string, number>()
+  let sigSerial = 0
+  let loginDelayMs = 0
+  const loginCounts = new Map<string, number>()
 
   function seal(body: string): string {
     return createHmac('sha256', key).update(body).digest('base64url')
   }
 
   function userSigFor(userId: string, grant: UserSigGrant = {}): string {
-    const claims: UserSigClaims = { u: String(userId), l: grant.login ?? '', e: grant.expiresAt ?? now() + USER_SIG_LIFETIME_MS, n: randomBytes(6).toString('base64url') }
+    sigSerial += 1
+    const claims: UserSigClaims = {
+      u: String(userId),
+      l: grant.login ?? '',
+      e: grant.expiresAt ?? now() + USER_SIG_LIFETIME_MS,
+      n: randomBytes(6).toString('base64url'),
+      s: sigSerial,
+    }
     const body = Buffer.from(JSON.stringify(claims)).toString('base64url')
     return `${body}.${seal(body)}`
   }
@@ -193,20 +242,33 @@ export function createChatRelay(options: ChatRelayOptions): ChatRelay {
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null
     try {
       const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as UserSigClaims
-      return claims && claims.u === userId && typeof claims.l === 'string' && typeof claims.e === 'number' ? claims : null
+      return claims && claims.u === userId && typeof claims.l === 'string' && typeof claims.e === 'number' && typeof claims.s === 'number' ? claims : null
     } catch {
       return null
     }
   }
 
   function userSigHolds(userSig: string, claims: UserSigClaims | null): boolean {
-    return claims !== null && claims.e > now() && !loggedOutSigs.has(userSig) && (claims.l === '' || loginAlive(claims.l))
+    return (
+      claims !== null &&
+      claims.e > now() &&
+      claims.s >= (validFromSerial.get(claims.u) ?? 0) &&
+      !loggedOutSigs.has(userSig) &&
+      (claims.l === '' || loginAlive(claims.l))
+    )
   }
 
-  /** A session whose signature stopped holding is logged out and closed: it reads and posts nothing more. */
-  function endStaleSession(session: Session): void {
+  /** Tells the session why it ends, then closes it: it reads and posts nothing more. */
+  function endSession(session: Session, reason: KickReason): void {
+    if (session.userId === null) return
     session.userId = null
-    session.socket.close(CLOSE_BAD_SIGNATURE, 'userSig expired')
+    send(session, { push: 'kicked', reason })
+    session.socket.close(reason === KickReason.UserSigExpired ? CLOSE_BAD_SIGNATURE : CLOSE_KICKED, reason)
+  }
+
+  /** A session whose signature stopped holding is kicked out as the service does. */
+  function endStaleSession(session: Session): void {
+    endSession(session, KickReason.UserSigExpired)
   }
 
   function send(session: Session, frame: ServerFrame): void {
@@ -289,11 +351,16 @@ export function createChatRelay(options: ChatRelayOptions): ChatRelay {
     return message
   }
 
-  function deliver(group: Group, message: WireMessage, except: Session | null): void {
-    for (const session of sessionsOf(group.members)) {
-      if (session !== except) send(session, { push: 'messages', data: [message] })
+  /** Each member's session gets its share of the messages in one push, then the members' lists. */
+  function deliver(messages: WireMessage[], except: Session | null): void {
+    const members = new Set<string>()
+    for (const message of messages) for (const member of groups.get(message.groupId)?.members ?? []) members.add(member)
+    for (const session of sessionsOf(members)) {
+      if (session === except) continue
+      const share = messages.filter((message) => groups.get(message.groupId)?.members.has(session.userId!))
+      if (share.length) send(session, { push: 'messages', data: share })
     }
-    pushConversations(group.members)
+    pushConversations(members)
   }
 
   function missedSince(userId: string, mark: CatchUpMark | undefined): WireMessage[] {
@@ -313,12 +380,13 @@ export function createChatRelay(options: ChatRelayOptions): ChatRelay {
     const size = Math.min(HISTORY_PAGE_SIZE, Math.max(1, Math.floor(Number(count) || HISTORY_PAGE_SIZE)))
     let end = group.messages.length
     if (typeof cursor === 'string' && cursor !== '') {
-      end = group.messages.findIndex((message) => message.ID === cursor)
+      // A group's cursor is the oldest message's sequence, as the service pages groups.
+      end = /^[0-9]+$/.test(cursor) ? group.messages.findIndex((message) => String(message.sequence) === cursor) : -1
       if (end < 0) throw new RelayRefusal(RelayErrorCode.UnknownCursor, 'unknown nextReqMessageID')
     }
     const start = Math.max(0, end - size)
     const messages = group.messages.slice(start, end)
-    return { messages, nextReqMessageID: messages[0]?.ID ?? '', isCompleted: start === 0 }
+    return { messages, nextReqMessageID: messages[0] ? String(messages[0].sequence) : '', isCompleted: start === 0 }
   }
 
   function sendFromClient(session: Session, userId: string, outgoing: OutgoingMessage): WireMessage {
@@ -333,7 +401,7 @@ export function createChatRelay(options: ChatRelayOptions): ChatRelay {
     }
     const id = proposed && !messageGroup.has(proposed) ? proposed : null
     const message = append(group, userId, body, id, now())
-    deliver(group, message, session)
+    deliver([message], session)
     return message
   }
 
@@ -353,6 +421,8 @@ export function createChatRelay(options: ChatRelayOptions): ChatRelay {
       case 'getConversationList':
         return conversationsOf(userId)
       case 'getConversationProfile':
+        // A group the service does not know answers empty, as the SDK's profile of it does.
+        if (typeof frame.groupId !== 'string' || !groups.has(frame.groupId)) return null
         return conversationOf(userId, memberGroup(userId, frame.groupId))
       case 'getMessageList':
         return historyPage(memberGroup(userId, frame.groupId), frame.nextReqMessageID, frame.count)
@@ -361,7 +431,10 @@ export function createChatRelay(options: ChatRelayOptions): ChatRelay {
       case 'setMessageRead': {
         const group = memberGroup(userId, frame.groupId)
         if (!readMarks.has(userId)) readMarks.set(userId, new Map())
-        readMarks.get(userId)!.set(group.id, group.messages.reduce((highest, message) => Math.max(highest, message.sequence), 0))
+        const marks = readMarks.get(userId)!
+        const newest = group.messages.reduce((highest, message) => Math.max(highest, message.sequence), 0)
+        const upTo = Number.isSafeInteger(frame.sequence) ? Math.min(frame.sequence, newest) : newest
+        marks.set(group.id, Math.max(marks.get(group.id) ?? 0, upTo))
         pushConversations([userId])
         return null
       }
@@ -375,11 +448,18 @@ export function createChatRelay(options: ChatRelayOptions): ChatRelay {
     if (!claims || !userSigHolds(frame.userSig, claims)) {
       throw new RelayRefusal(RelayErrorCode.InvalidUserSig, 'userSig invalid')
     }
+    const platform = typeof frame.platform === 'string' && frame.platform !== '' ? frame.platform.slice(0, 32) : DEFAULT_PLATFORM
+    // One session per account and platform: this login ends the one before it.
+    for (const other of sessions) {
+      if (other !== session && other.userId === frame.userID && other.platform === platform) endSession(other, KickReason.OtherLogin)
+    }
     session.userId = frame.userID
     session.userSig = frame.userSig
     session.claims = claims
+    session.platform = platform
     if (session.loginTimer) clearTimeout(session.loginTimer)
     session.loginTimer = null
+    loginCounts.set(frame.userID, (loginCounts.get(frame.userID) ?? 0) + 1)
     return { epoch, sequence, missed: missedSince(frame.userID, frame.catchUp) }
   }
 
@@ -393,6 +473,15 @@ export function createChatRelay(options: ChatRelayOptions): ChatRelay {
       session.socket.close(1003, 'bad frame')
       return
     }
+    if (frame.op === 'login' && loginDelayMs > 0) {
+      setTimeout(() => answerFrame(session, frame), loginDelayMs).unref?.()
+      return
+    }
+    answerFrame(session, frame)
+  }
+
+  function answerFrame(session: Session, frame: ClientFrame): void {
+    if (session.socket.readyState !== WebSocket.OPEN) return
     try {
       const data = answer(session, frame)
       send(session, { reqId: frame.reqId, ok: true, data })
@@ -406,7 +495,7 @@ export function createChatRelay(options: ChatRelayOptions): ChatRelay {
   }
 
   function attach(socket: WebSocket): void {
-    const session: Session = { socket, userId: null, loginTimer: null, userSig: '', claims: null }
+    const session: Session = { socket, userId: null, loginTimer: null, userSig: '', claims: null, platform: DEFAULT_PLATFORM }
     session.loginTimer = setTimeout(() => socket.close(1008, 'login expected'), LOGIN_GRACE_MS)
     session.loginTimer.unref?.()
     sessions.add(session)
@@ -452,11 +541,48 @@ export function createChatRelay(options: ChatRelayOptions): ChatRelay {
       const group = groups.get(groupId)
       if (!group) throw new Error(`chat group ${groupId} does not exist`)
       if (!isId(from)) throw new Error('chat sender invalid')
-      const checked = checkedPayload(body?.type, body?.payload)
+      const checked = checkedPayload(body?.type, body?.payload, true)
       const time = postOptions?.time !== undefined && Number.isFinite(postOptions.time) ? postOptions.time : now()
       const message = append(group, from, checked, null, time)
-      deliver(group, message, null)
+      deliver([message], null)
       return { ID: message.ID }
+    },
+
+    postBatch(posts) {
+      const checked = posts.map(({ groupId, from, body }) => {
+        const group = groups.get(groupId)
+        if (!group) throw new Error(`chat group ${groupId} does not exist`)
+        if (!isId(from)) throw new Error('chat sender invalid')
+        return { group, from, body: checkedPayload(body?.type, body?.payload, true) }
+      })
+      const messages = checked.map(({ group, from, body }) => append(group, from, body, null, now()))
+      deliver(messages, null)
+      return { IDs: messages.map((message) => message.ID) }
+    },
+
+    revoke(groupId, messageId) {
+      const group = groups.get(groupId)
+      const message = group?.messages.find((candidate) => candidate.ID === messageId)
+      if (!group || !message) throw new Error(`no message ${messageId} in chat group ${groupId}`)
+      if (message.isRevoked) return
+      message.isRevoked = true
+      for (const session of sessionsOf(group.members)) send(session, { push: 'revoked', data: [message] })
+      pushConversations(group.members)
+    },
+
+    kick(userId, reason) {
+      if (reason === KickReason.UserSigExpired) validFromSerial.set(userId, sigSerial + 1)
+      const ended = [...sessions].filter((session) => session.userId === userId)
+      for (const session of ended) endSession(session, reason)
+      return ended.length
+    },
+
+    delayLogins(ms) {
+      loginDelayMs = Number.isFinite(ms) && ms > 0 ? ms : 0
+    },
+
+    sessionStats(userId) {
+      return { logins: loginCounts.get(userId) ?? 0, live: [...sessions].filter((session) => session.userId === userId).length }
     },
 
     history(groupId) {
@@ -467,6 +593,8 @@ export function createChatRelay(options: ChatRelayOptions): ChatRelay {
       groups.clear()
       messageGroup.clear()
       readMarks.clear()
+      loginCounts.clear()
+      loginDelayMs = 0
       epoch = randomBytes(6).toString('hex')
       closeAll(CLOSE_RESET, 'relay reset')
     },

@@ -7,7 +7,8 @@ import { addConsultation, OrderInputError, seedChat, updateConsultation } from '
 import { isVersionOffer } from '../services/version-offer'
 import { API_PREFIX, resetState } from '../state'
 import { FaultInputError, parseFaultRule } from './faults'
-import type { RelayMessageBody } from '../chat/relay'
+import type { RelayMessageBody, RelayPost } from '../chat/relay'
+import { KickReason } from '../../src/core/chat/local-client/protocol'
 import type { StandIn } from '../context'
 
 /** Test-only routes under "/__control/"; they answer plain JSON (no envelope), errors as HTTP 4xx {error}. */
@@ -34,12 +35,41 @@ interface ControlRoute {
   handle: ControlHandler
 }
 
+/** Group tips and notices the service posts: a member joined or left, a notice to the group. */
+function serviceBody(input: Record<string, unknown>, groupId: string, from: string): RelayMessageBody | null {
+  if (input.tip !== undefined) {
+    const tip = recordOf(input.tip)
+    const userIDList = Array.isArray(tip.userIDList) ? tip.userIDList.filter((id): id is string => typeof id === 'string') : []
+    return { type: 'TIMGroupTipElem', payload: { operationType: Number(tip.operationType ?? 1) || 1, operatorID: from, userIDList } }
+  }
+  if (input.notice !== undefined) {
+    const notice = recordOf(input.notice)
+    return {
+      type: 'TIMGroupSystemNoticeElem',
+      payload: { operationType: Number(notice.operationType ?? 255) || 255, operatorID: from, groupProfile: { groupID: groupId, name: '' }, userDefinedField: String(notice.text ?? '') },
+    }
+  }
+  return null
+}
+
 function chatBody(input: Record<string, unknown>): RelayMessageBody | null {
   if (typeof input.text === 'string') return { type: 'TIMTextElem', payload: { text: input.text } }
   const payload = recordOf(input.payload)
   if (Object.keys(payload).length === 0) return null
   const description = typeof input.description === 'string' ? input.description : ''
   return { type: 'TIMCustomElem', payload: { data: JSON.stringify(payload), description, extension: '' } }
+}
+
+/** A message for a consultation's group, from one of its members or the platform's account. */
+function chatPost(standIn: StandIn, input: Record<string, unknown>): RelayPost | { refusal: ControlAnswer } {
+  const groupId = textField(input, 'groupId')
+  const order = standIn.state.consultations.find((candidate) => candidate.groupImId === groupId)
+  if (!order) return { refusal: refuse(`no consultation with group ${groupId}`, 404) }
+  const from = textField(input, 'from') || order.userId
+  if (from !== ADMINISTRATOR_ACCOUNT && from !== order.userId && from !== order.doctorId) return { refusal: refuse(`${from} is not a member of ${groupId}`) }
+  const body = serviceBody(input, groupId, from) ?? chatBody(input)
+  if (!body) return { refusal: refuse('text, payload, tip or notice is required') }
+  return { groupId, from, body }
 }
 
 const CONTROL_ROUTES: ControlRoute[] = [
@@ -114,20 +144,74 @@ const CONTROL_ROUTES: ControlRoute[] = [
     method: 'POST',
     pattern: /^\/chat\/send$/,
     handle: (standIn, { body }) => {
-      const input = recordOf(body)
-      const groupId = textField(input, 'groupId')
-      const order = standIn.state.consultations.find((candidate) => candidate.groupImId === groupId)
-      if (!order) return refuse(`no consultation with group ${groupId}`, 404)
-      const message = chatBody(input)
-      if (!message) return refuse('text or payload is required')
-      const from = textField(input, 'from') || order.userId
-      if (from !== ADMINISTRATOR_ACCOUNT && from !== order.userId && from !== order.doctorId) return refuse(`${from} is not a member of ${groupId}`)
+      const post = chatPost(standIn, recordOf(body))
+      if ('refusal' in post) return post.refusal
       try {
-        return answer(standIn.relay.post(groupId, from, message))
+        return answer(standIn.relay.post(post.groupId, post.from, post.body))
       } catch (error) {
         return refuse(error instanceof Error ? error.message : 'message refused')
       }
     },
+  },
+  {
+    // Several messages delivered together, as the chat service batches them.
+    method: 'POST',
+    pattern: /^\/chat\/batch$/,
+    handle: (standIn, { body }) => {
+      const inputs = Array.isArray(recordOf(body).messages) ? (recordOf(body).messages as unknown[]) : []
+      if (inputs.length === 0) return refuse('messages are required')
+      const posts: RelayPost[] = []
+      for (const input of inputs) {
+        const post = chatPost(standIn, recordOf(input))
+        if ('refusal' in post) return post.refusal
+        posts.push(post)
+      }
+      try {
+        return answer(standIn.relay.postBatch(posts))
+      } catch (error) {
+        return refuse(error instanceof Error ? error.message : 'messages refused')
+      }
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/chat\/revoke$/,
+    handle: (standIn, { body }) => {
+      const input = recordOf(body)
+      try {
+        standIn.relay.revoke(textField(input, 'groupId'), textField(input, 'messageId'))
+        return answer({ revoked: true })
+      } catch (error) {
+        return refuse(error instanceof Error ? error.message : 'revoke refused', 404)
+      }
+    },
+  },
+  {
+    // An administrator's kick, or ("expire") the user's chat signatures expire.
+    method: 'POST',
+    pattern: /^\/chat\/kick$/,
+    handle: (standIn, { body }) => {
+      const input = recordOf(body)
+      const userId = textField(input, 'userId')
+      if (!userId) return refuse('userId is required')
+      const reason = input.reason === 'expire' ? KickReason.UserSigExpired : KickReason.Administrator
+      return answer({ kicked: standIn.relay.kick(userId, reason) })
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/chat\/login-delay$/,
+    handle: (standIn, { body }) => {
+      const delayMs = Number(recordOf(body).delayMs)
+      if (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120_000) return refuse('delayMs must be 0 to 120000')
+      standIn.relay.delayLogins(delayMs)
+      return answer({ delayMs })
+    },
+  },
+  {
+    method: 'GET',
+    pattern: /^\/chat\/sessions$/,
+    handle: (standIn, { query }) => answer(standIn.relay.sessionStats(query.userId ?? '')),
   },
   {
     method: 'POST',

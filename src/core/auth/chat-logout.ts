@@ -1,4 +1,4 @@
-import { globalCallKit, globalTim } from '@/core/chat/slots'
+import { chatLoginInFlight, globalCallKit, globalTim } from '@/core/chat/slots'
 
 /** Logs the call kit out when the phone has its plugin; its answer is only logged. */
 export function logoutCallKit(): void {
@@ -10,8 +10,15 @@ export function logoutCallKit(): void {
   })
 }
 
-/** Logs the chat service out when a client is published; a synchronous throw becomes a rejection. */
+/**
+ * Logs the chat service out when a client is published; a synchronous throw becomes a rejection.
+ * A login under way is waited for first (the SDK refuses a logout before it lands, and the login
+ * would then outlive the sign-out); a client that is not logged in has nothing to log out of.
+ */
 export async function logoutChat(): Promise<void> {
   const tim = globalTim
-  if (typeof tim?.logout === 'function') await tim.logout()
+  if (typeof tim?.logout !== 'function') return
+  if (chatLoginInFlight) await chatLoginInFlight.catch(() => undefined)
+  if (!tim.isReady()) return
+  await tim.logout()
 }

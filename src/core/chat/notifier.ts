@@ -89,6 +89,9 @@ export function pushFor(message: ReceivedMessage): { title: string; content: str
     const text = message.payload?.text
     if (typeof text !== 'string' || text === '') return null
     preview = text.replace(/[\r\n]/g, '')
+  } else {
+    // Group tips, notices and the service's other kinds are no patient's message: no push, no sound.
+    return null
   }
   if (message.flow !== MessageFlow.Patient || !isMeantForDoctor(payload)) return null
   return { title: textOf(message.nick), content: preview }

@@ -51,6 +51,7 @@ export const CHAT_EVENT = {
   SDK_NOT_READY: 'sdkStateNotReady',
   MESSAGE_RECEIVED: 'onMessageReceived',
   CONVERSATION_LIST_UPDATED: 'onConversationListUpdated',
+  MESSAGE_REVOKED: 'onMessageRevoked',
   KICKED_OUT: 'kickedOut',
   NET_STATE_CHANGE: 'netStateChange',
 } as const
@@ -58,12 +59,17 @@ export const CHAT_EVENT = {
 const TYPE_VALUES = {
   MSG_TEXT: 'TIMTextElem',
   MSG_CUSTOM: 'TIMCustomElem',
+  MSG_GRP_TIP: 'TIMGroupTipElem',
+  MSG_GRP_SYS_NOTICE: 'TIMGroupSystemNoticeElem',
   CONV_GROUP: 'GROUP',
   MSG_PRIORITY_NORMAL: 'Normal',
   NET_STATE_CONNECTED: 'connected',
   NET_STATE_CONNECTING: 'connecting',
   NET_STATE_DISCONNECTED: 'disconnected',
+  KICKED_OUT_MULT_ACCOUNT: 'multipleAccount',
+  KICKED_OUT_MULT_DEVICE: 'multipleDevice',
   KICKED_OUT_USERSIG_EXPIRED: 'userSigExpired',
+  KICKED_OUT_REST_API: 'REST_API_Kick',
 } as const
 
 type SdkTypes = typeof TencentCloudChat.TYPES
@@ -82,6 +88,26 @@ export function groupIdOf(conversationID: string): string | null {
   const groupId = conversationID.slice(CHAT_TYPES.CONV_GROUP.length)
   return groupId === '' ? null : groupId
 }
+
+/**
+ * The `code` of a call the SDK refuses because it is not ready: its not-ready reason at
+ * that moment. Every call but the session's own (login, logout, on, off, isReady and a
+ * few more) is refused so until `SDK_READY`, the message factories included.
+ */
+export const ChatNotReadyCode = {
+  NotLoggedIn: 2024,
+  LoggingIn: 3000,
+  LoginFailed: 3001,
+  KickedByOtherDevice: 3002,
+  KickedByOtherLogin: 3003,
+  UserSigExpired: 3004,
+  LoggedOut: 3005,
+  KickedByAdministrator: 3006,
+} as const
+export type ChatNotReadyCode = (typeof ChatNotReadyCode)[keyof typeof ChatNotReadyCode]
+
+/** A login asked for while another is still under way (within 15 s of its start). */
+export const CHAT_LOGIN_IN_FLIGHT_CODE = 2025
 
 export type ChatEventName = (typeof CHAT_EVENT)[keyof typeof CHAT_EVENT]
 

@@ -23,3 +23,14 @@ export function publishTim(tim: ChatClient | null): void {
 export function publishCallKit(kit: CallKit | null): void {
   globalCallKit = kit
 }
+
+/** The chat login under way, if any: a logout waits for it, or the login would land after it. */
+export let chatLoginInFlight: Promise<void> | null = null
+
+export function publishChatLogin(login: Promise<void>): void {
+  chatLoginInFlight = login
+  const clear = () => {
+    if (chatLoginInFlight === login) chatLoginInFlight = null
+  }
+  login.then(clear, clear)
+}

@@ -53,7 +53,6 @@ describe('notifyReceivedMessages', () => {
       ['a patient\'s recipeFail hint: the patient\'s text whole', customMessage({ customType: 'hint', childType: 'recipeFail', data: 'a|b' }, { from: 'U1002' }), 'a|b'],
       ['a custom message of an unknown kind', customMessage({ customType: 'card', childType: 'somethingNew' }), ''],
       ['a custom message without data', customMessage(undefined), ''],
-      ['another message type', { type: 'TIMGroupTipElem', payload: {}, flow: 'in', nick: '王女士' }, ''],
     ])('previews %s', (_case, message, preview) => {
       notify(message)
       expect(push).toHaveBeenCalledTimes(1)
@@ -88,10 +87,20 @@ describe('notifyReceivedMessages', () => {
       ['a custom payload that is JSON but no record', customMessage('[1,2]')],
       ['a text message without text', textMessage(undefined)],
       ['an empty text message', textMessage('')],
+      ['a group tip', { type: 'TIMGroupTipElem', payload: { operationType: 1, userIDList: ['U1002'] }, flow: 'in', nick: '' }],
+      ['a group notice', { type: 'TIMGroupSystemNoticeElem', payload: { operationType: 255, userDefinedField: '公告' }, flow: 'in', nick: '' }],
+      ['a native image the doctor\'s app does not show', { type: 'TIMImageElem', payload: { imageInfoArray: [] }, flow: 'in', nick: '王女士' }],
     ])('does not push %s', (_case, message) => {
       notify(message)
       expect(push).not.toHaveBeenCalled()
       expect(play).not.toHaveBeenCalled()
+    })
+
+    it('pushes every patient message of a batch in order, and none of the tips between them', () => {
+      useGlobalConfigStore().setGlobalConfig({ consultationTips: true } as any)
+      notify(textMessage('第一条'), { type: 'TIMGroupTipElem', payload: { operationType: 1 }, flow: 'in' }, textMessage('第二条'))
+      expect(pushedContents()).toEqual(['第一条', '第二条'])
+      expect(play).toHaveBeenCalledTimes(2)
     })
 
     it('goes on with the other messages after a broken one', () => {

@@ -193,11 +193,25 @@ describe('received hints', () => {
     expect(fetchOrder).toHaveBeenCalledWith('O3001')
   })
 
-  it('only the first message of the batch decides', async () => {
+  it('every message of the batch counts, in order: an end hint second still ends the consultation', async () => {
     const { order } = room()
     await order.loadOrder({ chatImId: GROUP, inquiryOrderId: 'O3001' })
     await order.reactToBatch([{ ID: 't1', type: 'TIMTextElem', conversationID: CONVERSATION, payload: { text: '好的' } }, hint('diagnosisEndSys')])
-    expect(order.isInquiryCompleted.value).toBe(false)
+    expect(order.isInquiryCompleted.value).toBe(true)
+  })
+
+  it.each([
+    ['an accept then a location hint', ['diagnosisAcceptSys', 'sendLocationHint'], 1, false],
+    ['an end hint then a reloading hint', ['diagnosisEndSys', 'patientWriteHealthRecordsHint'], 1, true],
+    ['two text messages', [], 0, false],
+  ])('a batch of %s reloads the order %i time(s)', async (_case, kinds, reloads, completed) => {
+    const { order, fetchOrder } = room()
+    await order.loadOrder({ chatImId: GROUP, inquiryOrderId: 'O3001' })
+    fetchOrder.mockClear()
+    const text = { ID: 't0', type: 'TIMTextElem', conversationID: CONVERSATION, payload: { text: '您好' } }
+    await order.reactToBatch([text, ...kinds.map((kind) => hint(kind)), { ...text, ID: 't9' }])
+    expect(fetchOrder).toHaveBeenCalledTimes(reloads)
+    expect(order.isInquiryCompleted.value).toBe(completed)
   })
 })
 

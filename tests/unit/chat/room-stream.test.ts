@@ -314,12 +314,14 @@ describe('received messages', () => {
     expect(stream.scrollOffset.value).toBe(RESTING_SCROLL_OFFSET)
   })
 
-  it('do not react to a batch that starts in another conversation', async () => {
+  it('react to this conversation\'s messages of a batch that starts in another conversation, and not to a batch without any', async () => {
     const onBatch = vi.fn()
     const { client, stream } = await openedWith(3, onBatch)
-    client.emit(CHAT_EVENT.MESSAGE_RECEIVED, [textMessage(4, { conversationID: 'GROUPG-other' }), textMessage(5)])
+    client.emit(CHAT_EVENT.MESSAGE_RECEIVED, [textMessage(6, { conversationID: 'GROUPG-other' })])
+    client.emit(CHAT_EVENT.MESSAGE_RECEIVED, [textMessage(4, { conversationID: 'GROUPG-other' }), textMessage(5), textMessage(7)])
     await settle()
-    expect(onBatch).not.toHaveBeenCalled()
+    expect(onBatch).toHaveBeenCalledTimes(1)
+    expect(ids(onBatch.mock.calls[0][0])).toEqual(['m5', 'm7'])
     expect(ids(stream.messages.value)).toContain('m5')
     // The message of this conversation has joined the list, which still scrolls to it.
     await nextTick()
@@ -360,6 +362,7 @@ describe('reading and scrolling', () => {
     expect(client.setMessageRead).not.toHaveBeenCalled()
     groupId.value = GROUP
     stream.markRead()
+    await settle()
     expect(client.setMessageRead).toHaveBeenCalledWith({ conversationID: CONVERSATION })
   })
 
@@ -374,5 +377,53 @@ describe('reading and scrolling', () => {
     expect(stream.scrollOffset.value).toBe(0)
     await nextTick()
     expect(stream.scrollOffset.value).toBe(RESTING_SCROLL_OFFSET)
+  })
+})
+
+describe('revoked messages', () => {
+  it('leave the open room; a revoke of another conversation changes nothing', async () => {
+    const client = fakeClient(history(3))
+    const { stream } = openStream(client)
+    await stream.openConversation()
+    stream.bindReceived()
+    client.emit(CHAT_EVENT.MESSAGE_REVOKED, [{ ...textMessage(2, { conversationID: 'GROUPG-other' }), isRevoked: true }])
+    expect(ids(stream.messages.value)).toEqual(['m1', 'm2', 'm3'])
+    client.emit(CHAT_EVENT.MESSAGE_REVOKED, [{ ...textMessage(2), isRevoked: true }])
+    expect(ids(stream.messages.value)).toEqual(['m1', 'm3'])
+    stream.unbindReceived()
+    expect(client.listeners(CHAT_EVENT.MESSAGE_REVOKED)).toBe(0)
+  })
+})
+
+describe('the read mark', () => {
+  it('waits for a chat service that is not ready, then marks the conversation read', async () => {
+    const client = fakeClient(history(1), { ready: false })
+    const { stream } = openStream(client)
+    stream.markRead()
+    await settle()
+    expect(client.setMessageRead).not.toHaveBeenCalled()
+    client.ready = true
+    client.emit(CHAT_EVENT.SDK_READY)
+    await settle()
+    expect(client.setMessageRead).toHaveBeenCalledWith({ conversationID: CONVERSATION })
+  })
+
+  it('is skipped with a warning when the chat service stays not ready, and asks nothing once the room is gone', async () => {
+    vi.useFakeTimers()
+    try {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const client = fakeClient(history(1), { ready: false })
+      const { stream } = openStream(client)
+      stream.markRead()
+      await vi.advanceTimersByTimeAsync(CHAT_READY_TIMEOUT_MS)
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('setMessageRead skipped'))
+      stream.markRead()
+      stream.dispose()
+      await vi.advanceTimersByTimeAsync(CHAT_READY_TIMEOUT_MS)
+      expect(client.setMessageRead).not.toHaveBeenCalled()
+      expect(client.listeners(CHAT_EVENT.SDK_READY)).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

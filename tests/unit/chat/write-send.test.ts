@@ -13,6 +13,8 @@ function fakeClient() {
   const sent: any[] = []
   const client = {
     sent,
+    ready: true,
+    isReady: () => client.ready,
     createTextMessage: vi.fn((options: any) => ({ ID: `m${sent.length + 1}`, type: 'TIMTextElem', ...options })),
     createCustomMessage: vi.fn((options: any) => ({ ID: `c${sent.length + 1}`, type: 'TIMCustomElem', ...options })),
     sendMessage: vi.fn(async (message: any) => {
@@ -185,6 +187,31 @@ describe('cards', () => {
     expect(client.sent[0].payload).toMatchObject({ description: '问诊小结', extension: '' })
     expect(customData(client.sent[0])).toMatchObject({ customType: 'card', childType: 'summaryConsultation', data: { text: '建议清淡饮食' } })
     expect(vi.mocked(uni.showToast)).toHaveBeenCalledWith({ title: '发送成功', icon: 'success' })
+  })
+
+  it.each([
+    ['is not ready', (client: ReturnType<typeof fakeClient>) => (client.ready = false), [SendToast.ConversationNotReady, SendToast.SummaryFailed]],
+    [
+      'makes rejected promises instead of messages',
+      (client: ReturnType<typeof fakeClient>) => {
+        const refused = () => Promise.reject({ code: 3003, message: 'kicked out' }) as any
+        client.createTextMessage.mockImplementation(refused)
+        client.createCustomMessage.mockImplementation(refused)
+      },
+      [SendToast.TextFailed, SendToast.SummaryFailed],
+    ],
+  ])('sends nothing when the chat service %s, and says so for text and the summary', async (_case, breakClient, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { send, client, appended } = setUp()
+    breakClient(client)
+    send.inputText.value = '您好'
+    await send.sendTextMessage()
+    await send.sendConsultationSummary('建议清淡饮食')
+    await send.sendHealthRecordCard().catch(() => undefined)
+    expect(toasts()).toEqual(expected)
+    expect(client.sendMessage).not.toHaveBeenCalled()
+    expect(appended).toEqual([])
+    expect(send.inputText.value).toBe('您好')
   })
 
   it('answers a summary without a conversation with the failure toast, and sends no card without one', async () => {

@@ -111,7 +111,7 @@ describe('logout', () => {
     signIn()
     await nextTick()
     const callKitLogout = vi.fn((callback?: (answer: { code: number; msg?: string }) => void) => callback?.({ code: 1, msg: 'not logged in' }))
-    publishTim({ logout: chatLogout } as unknown as ChatClient)
+    publishTim({ isReady: () => true, logout: chatLogout } as unknown as ChatClient)
     publishCallKit({ logout: callKitLogout })
     startFollowUpHeart()
     const sentBefore = network.sent.length

@@ -31,7 +31,7 @@ beforeEach(() => {
   network = useFakeNetworkForApp(() => expired())
   chatLogout = vi.fn(async () => ({ code: 0 }))
   callKitLogout = vi.fn((callback?: (answer: { code: number }) => void) => callback?.({ code: 0 }))
-  publishTim({ logout: chatLogout } as unknown as ChatClient)
+  publishTim({ isReady: () => true, logout: chatLogout } as unknown as ChatClient)
   publishCallKit({ logout: callKitLogout })
   signIn()
 })
@@ -105,6 +105,7 @@ describe('login expiry', () => {
 
   it('completes the clean-up when the chat logout throws', async () => {
     publishTim({
+      isReady: () => true,
       logout: () => {
         throw new Error('chat down')
       },
@@ -151,7 +152,7 @@ describe('login expiry', () => {
 
   it('never writes the token into a log line', async () => {
     const logged = [vi.spyOn(console, 'log'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')]
-    publishTim({ logout: () => Promise.reject(Object.assign(new Error('logout failed'), { headers: { token: 'doctor-token' } })) } as unknown as ChatClient)
+    publishTim({ isReady: () => true, logout: () => Promise.reject(Object.assign(new Error('logout failed'), { headers: { token: 'doctor-token' } })) } as unknown as ChatClient)
     await queryOrderDetail({ orderId: '1' }).catch(() => undefined)
     await vi.advanceTimersByTimeAsync(1500)
     const lines = logged.flatMap((spy) => spy.mock.calls.map((args) => JSON.stringify(args)))

@@ -30,7 +30,7 @@ describe('sign-out steps', () => {
     signIn()
     await nextTick()
     const chatLogout = vi.fn(async () => undefined)
-    publishTim({ logout: chatLogout } as unknown as ChatClient)
+    publishTim({ isReady: () => true, logout: chatLogout } as unknown as ChatClient)
     vi.spyOn(useDoctorPermissionStore(), 'reset').mockImplementation(() => {
       throw new Error('reset broke')
     })
@@ -47,7 +47,7 @@ describe('sign-out steps', () => {
 
   it.each(reasons)('%s: a chat service that never answers does not hold the other steps up', async (reason) => {
     signIn()
-    publishTim({ logout: () => new Promise(() => undefined) } as unknown as ChatClient)
+    publishTim({ isReady: () => true, logout: () => new Promise(() => undefined) } as unknown as ChatClient)
     await runSignOutSteps(reason)
     expect(uni.getStorageSync('token')).toBe('')
     expect(useDoctorPermissionStore().$state).toMatchObject({ aptitudeAuditStatus: '', hasQrCodeService: null })

@@ -35,18 +35,20 @@ beforeEach(async () => {
 })
 
 afterEach(async () => {
-  await Promise.all(clients.map((client) => client.logout()))
+  await Promise.all(clients.map((client) => client.logout().catch(() => undefined)))
   relay.close()
   await new Promise((resolve) => server.close(resolve))
 })
 
 /** A client whose sockets the test can reach, to drop them like a lost network would. */
-function newClient() {
+function newClient(options: { platform?: string; firstSyncMs?: number } = {}) {
   const sockets: WebSocket[] = []
   const client = new LocalChatClient({
     SDKAppID: 1600000001,
     relayUrl,
     reconnectDelaysMs: [20],
+    firstSyncMs: options.firstSyncMs ?? 0,
+    platform: options.platform,
     socketFactory: (url) => {
       const socket = new WebSocket(url)
       sockets.push(socket)
@@ -59,9 +61,11 @@ function newClient() {
   return { client, sockets, received }
 }
 
-async function loggedIn(userId: string) {
-  const handle = newClient()
+/** Logged in and ready (ready follows the login's answer, as the SDK's does). */
+async function loggedIn(userId: string, options: { platform?: string } = {}) {
+  const handle = newClient(options)
   await handle.client.login({ userID: userId, userSig: relay.userSigFor(userId) })
+  await vi.waitFor(() => expect(handle.client.isReady()).toBe(true))
   return handle
 }
 
@@ -86,7 +90,7 @@ describe('local chat client against the relay', () => {
       client.on(CHAT_EVENT.SDK_READY, ready)
       const userSig = relay.userSigFor(DOCTOR)
       await client.login({ userID: DOCTOR, userSig })
-      expect(client.isReady()).toBe(true)
+      await vi.waitFor(() => expect(client.isReady()).toBe(true))
       expect(ready).toHaveBeenCalledTimes(1)
       await expect(client.login({ userID: DOCTOR, userSig })).resolves.toMatchObject({ data: { repeatLogin: true } })
       await client.logout()
@@ -101,7 +105,7 @@ describe('local chat client against the relay', () => {
       const { client } = newClient()
       await expect(client.login({ userID: DOCTOR, userSig: signature() })).rejects.toMatchObject({ code: 70003 })
       expect(client.isReady()).toBe(false)
-      await expect(client.getConversationList()).rejects.toMatchObject({ code: 2024 })
+      await expect(client.getConversationList()).rejects.toMatchObject({ code: 3001 })
     })
   })
 
@@ -119,7 +123,7 @@ describe('local chat client against the relay', () => {
         await vi.advanceTimersByTimeAsync(1)
         expect(await outcome).toBe(2801)
         expect(silent.close).toHaveBeenCalled()
-        await expect(client.getConversationList()).rejects.toMatchObject({ code: 2024 })
+        await expect(client.getConversationList()).rejects.toMatchObject({ code: 3001 })
       } finally {
         vi.useRealTimers()
       }
@@ -165,7 +169,7 @@ describe('local chat client against the relay', () => {
       })
     })
 
-    it('tells a member about a group they join, and refuses the profile to others', async () => {
+    it('tells a member about a group they join, refuses the profile to others, and answers an unknown group empty', async () => {
       const doctor = await loggedIn(DOCTOR)
       const outsider = await loggedIn(OUTSIDER)
       const updates = vi.fn()
@@ -174,7 +178,9 @@ describe('local chat client against the relay', () => {
       await vi.waitFor(() => expect(updates).toHaveBeenCalled())
       await expect(doctor.client.getConversationProfile('GROUPG4004')).resolves.toMatchObject({ data: { conversation: { unreadCount: 0 } } })
       await expect(outsider.client.getConversationProfile(CONVERSATION)).rejects.toMatchObject({ code: 10007 })
-      await expect(outsider.client.getConversationProfile('GROUPnope')).rejects.toMatchObject({ code: 10010 })
+      await expect(outsider.client.getConversationProfile('GROUPnope')).resolves.toMatchObject({
+        data: { conversation: { conversationID: 'GROUPnope', unreadCount: 0, lastMessage: { ID: '', lastTime: 0 } } },
+      })
     })
   })
 
@@ -190,7 +196,9 @@ describe('local chat client against the relay', () => {
       do {
         const { data } = await doctor.client.getMessageList({ conversationID: CONVERSATION, nextReqMessageID: cursor })
         pages.push({ texts: data.messageList.map((message) => message.payload.text), isCompleted: data.isCompleted })
-        expect(data.nextReqMessageID).toBe(data.messageList[0].ID)
+        // A group's cursor is the oldest message's sequence, never a message id.
+        expect(data.nextReqMessageID).toBe(String(data.messageList[0].sequence))
+        expect(data.nextReqMessageID).not.toBe(data.messageList[0].ID)
         cursor = data.isCompleted ? '' : data.nextReqMessageID
       } while (cursor)
 
@@ -200,6 +208,18 @@ describe('local chat client against the relay', () => {
         { texts: range(11, 25), isCompleted: false },
         { texts: range(1, 10), isCompleted: true },
       ])
+    })
+
+    it.each([
+      [50, 15],
+      [0, 15],
+      [5, 5],
+    ])('clamps a page of count %i to %i, as the SDK clamps to 15', async (count, size) => {
+      for (let index = 1; index <= 20; index += 1) relay.post(GROUP, PATIENT, text(`m${index}`))
+      const doctor = await loggedIn(DOCTOR)
+      const { data } = await doctor.client.getMessageList({ conversationID: CONVERSATION, count })
+      expect(data.messageList).toHaveLength(size)
+      expect(data.messageList.at(-1)?.payload.text).toBe('m20')
     })
 
     it('gives SDK-shaped messages with the reader\'s own flow', async () => {
@@ -222,6 +242,8 @@ describe('local chat client against the relay', () => {
         data: { messageList: [], nextReqMessageID: '', isCompleted: true },
       })
       await expect(doctor.client.getMessageList({ conversationID: CONVERSATION, nextReqMessageID: 'no-such-id' })).rejects.toMatchObject({ code: 20001 })
+      const { ID } = relay.post(GROUP, PATIENT, text('a message id is no cursor'))
+      await expect(doctor.client.getMessageList({ conversationID: CONVERSATION, nextReqMessageID: ID })).rejects.toMatchObject({ code: 20001 })
       const outsider = await loggedIn(OUTSIDER)
       await expect(outsider.client.getMessageList({ conversationID: CONVERSATION })).rejects.toMatchObject({ code: 10007 })
     })
@@ -243,9 +265,9 @@ describe('local chat client against the relay', () => {
       expect(doctor.received).toEqual([])
     })
 
-    it('shows the sender\'s other device its own message as outgoing', async () => {
+    it('shows the sender\'s device of another platform its own message as outgoing', async () => {
       const phone = await loggedIn(DOCTOR)
-      const tablet = await loggedIn(DOCTOR)
+      const tablet = await loggedIn(DOCTOR, { platform: 'iPad' })
       const sent = await sendText(phone.client, 'hello')
       await vi.waitFor(() => expect(tablet.received).toHaveLength(1))
       expect(tablet.received[0]).toMatchObject({ ID: sent.ID, flow: 'out' })
@@ -384,6 +406,147 @@ describe('local chat client against the relay', () => {
       await vi.waitFor(() => expect(kicked).toHaveBeenCalledTimes(1))
       expect(notReady).toHaveBeenCalledTimes(1)
       expect(doctor.client.isReady()).toBe(false)
+    })
+  })
+
+  describe('sessions end as the chat service ends them', () => {
+    it('a second login of the account on the same platform kicks the first, which then gets nothing', async () => {
+      const first = await loggedIn(DOCTOR)
+      const events: string[] = []
+      first.client.on(CHAT_EVENT.KICKED_OUT, (event: ChatEvent<{ type: string }>) => events.push(`kicked:${event.data!.type}`))
+      first.client.on(CHAT_EVENT.SDK_NOT_READY, () => events.push('not ready'))
+      const otherPlatform = await loggedIn(DOCTOR, { platform: 'iPad' })
+      expect(events).toEqual([])
+
+      const second = await loggedIn(DOCTOR)
+      await vi.waitFor(() => expect(events).toEqual(['kicked:multipleAccount', 'not ready']))
+      expect(first.client.isReady()).toBe(false)
+      await expect(first.client.getConversationList()).rejects.toMatchObject({ code: 3003 })
+      relay.post(GROUP, PATIENT, text('after the kick'))
+      await vi.waitFor(() => expect(second.received).toHaveLength(1))
+      await vi.waitFor(() => expect(otherPlatform.received).toHaveLength(1))
+      expect(first.received).toEqual([])
+      expect(relay.sessionStats(DOCTOR)).toEqual({ logins: 3, live: 2 })
+    })
+
+    it.each([
+      ['an administrator\'s kick', 'REST_API_Kick' as const, 3006, true],
+      ['an expired signature', 'userSigExpired' as const, 3004, false],
+    ])('%s kicks every session of the user; the same signature logs in again only after a kick', async (_case, reason, code, sameSigAgain) => {
+      const userSig = relay.userSigFor(DOCTOR)
+      const { client } = newClient()
+      await client.login({ userID: DOCTOR, userSig })
+      await vi.waitFor(() => expect(client.isReady()).toBe(true))
+      const kicked = vi.fn()
+      client.on(CHAT_EVENT.KICKED_OUT, kicked)
+      expect(relay.kick(DOCTOR, reason)).toBe(1)
+      await vi.waitFor(() => expect(kicked).toHaveBeenCalledWith(expect.objectContaining({ data: { type: reason } })))
+      await expect(client.getMessageList({ conversationID: CONVERSATION })).rejects.toMatchObject({ code })
+      const again = client.login({ userID: DOCTOR, userSig })
+      if (sameSigAgain) await expect(again).resolves.toMatchObject({ data: { repeatLogin: false } })
+      else await expect(again).rejects.toMatchObject({ code: 70003 })
+      await expect(newClient().client.login({ userID: DOCTOR, userSig: relay.userSigFor(DOCTOR) })).resolves.toBeTruthy()
+    })
+
+    it('refuses a logout when not logged in, as the SDK does', async () => {
+      const { client } = newClient()
+      await expect(client.logout()).rejects.toMatchObject({ code: 2024 })
+    })
+  })
+
+  describe('what the chat service delivers', () => {
+    it('delivers a batch of several messages of several conversations as one event, in order', async () => {
+      relay.ensureGroup('G2002', [DOCTOR, 'P0002'])
+      relay.ensureGroup('G3003', [OUTSIDER])
+      const doctor = await loggedIn(DOCTOR)
+      const events = vi.fn()
+      doctor.client.on(CHAT_EVENT.MESSAGE_RECEIVED, events)
+      relay.postBatch([
+        { groupId: GROUP, from: PATIENT, body: text('one') },
+        { groupId: 'G3003', from: OUTSIDER, body: text('not for the doctor') },
+        { groupId: 'G2002', from: 'P0002', body: text('two') },
+        { groupId: GROUP, from: 'administrator', body: { type: 'TIMCustomElem', payload: { data: '{"customType":"hint"}' } } },
+      ])
+      await vi.waitFor(() => expect(events).toHaveBeenCalledTimes(1))
+      expect(events.mock.calls[0][0].data.map((message: any) => [message.conversationID, message.payload.text ?? message.type])).toEqual([
+        [CONVERSATION, 'one'],
+        ['GROUPG2002', 'two'],
+        [CONVERSATION, 'TIMCustomElem'],
+      ])
+    })
+
+    it('delivers group tips and notices the service posts, and lists one as a last message; members cannot post them', async () => {
+      const doctor = await loggedIn(DOCTOR)
+      relay.post(GROUP, 'administrator', { type: 'TIMGroupTipElem', payload: { operationType: 1, operatorID: 'administrator', userIDList: [PATIENT] } })
+      relay.post(GROUP, 'administrator', {
+        type: 'TIMGroupSystemNoticeElem',
+        payload: { operationType: 255, operatorID: 'administrator', groupProfile: { groupID: GROUP, name: 'consultation' }, userDefinedField: 'notice' },
+      })
+      await vi.waitFor(() => expect(doctor.received).toHaveLength(2))
+      expect(doctor.received.map((message) => message.type)).toEqual(['TIMGroupTipElem', 'TIMGroupSystemNoticeElem'])
+      expect(doctor.received[0].payload).toEqual({ operationType: 1, operatorID: 'administrator', userIDList: [PATIENT] })
+      expect((await conversationOf(doctor.client)).lastMessage).toMatchObject({ type: 'TIMGroupSystemNoticeElem' })
+
+      const forged = doctor.client.createTextMessage({ to: GROUP, conversationType: CHAT_TYPES.CONV_GROUP, payload: { text: 'x' } })
+      forged.type = 'TIMGroupTipElem' as any
+      await doctor.client.sendMessage(forged)
+      expect((relay.history(GROUP) as any[]).at(-1)).toMatchObject({ type: 'TIMTextElem' })
+    })
+
+    it('tells members of a revoke and marks the message revoked in history and as the last message', async () => {
+      const doctor = await loggedIn(DOCTOR)
+      const { ID } = relay.post(GROUP, PATIENT, text('sent by mistake'))
+      await vi.waitFor(() => expect(doctor.received).toHaveLength(1))
+      const revoked = vi.fn()
+      doctor.client.on(CHAT_EVENT.MESSAGE_REVOKED, revoked)
+      relay.revoke(GROUP, ID)
+      await vi.waitFor(() => expect(revoked).toHaveBeenCalledTimes(1))
+      expect(revoked.mock.calls[0][0].data).toMatchObject([{ ID, conversationID: CONVERSATION, isRevoked: true }])
+      expect((await doctor.client.getMessageList({ conversationID: CONVERSATION })).data.messageList).toMatchObject([{ ID, isRevoked: true }])
+      expect((await conversationOf(doctor.client)).lastMessage).toMatchObject({ ID, isRevoked: true })
+    })
+
+    it('lists only the newest conversation until the first sync completes, then announces the whole list', async () => {
+      relay.ensureGroup('G2002', [DOCTOR, 'P0002'])
+      relay.post(GROUP, PATIENT, text('older'))
+      clock += 1000
+      relay.post('G2002', 'P0002', text('newer'))
+      const { client } = newClient({ firstSyncMs: 100 })
+      const updates: any[] = []
+      client.on(CHAT_EVENT.CONVERSATION_LIST_UPDATED, (event: ChatEvent<any[]>) => updates.push(event.data))
+      await client.login({ userID: DOCTOR, userSig: relay.userSigFor(DOCTOR) })
+      await vi.waitFor(() => expect(client.isReady()).toBe(true))
+      const partial = (await client.getConversationList()).data
+      expect(partial.isSyncCompleted).toBe(false)
+      expect(partial.conversationList.map((conversation) => conversation.conversationID)).toEqual(['GROUPG2002'])
+      await vi.waitFor(() => expect(updates).toHaveLength(1))
+      expect(updates[0].map((conversation: any) => conversation.conversationID)).toEqual(['GROUPG2002', CONVERSATION])
+      expect((await client.getConversationList()).data).toMatchObject({ isSyncCompleted: true, conversationList: [{}, {}] })
+    })
+
+    it('announces list changes at most once a second, the last one with the newest counts', async () => {
+      const doctor = await loggedIn(DOCTOR)
+      await doctor.client.getConversationList()
+      const updates: { at: number; unread: number }[] = []
+      doctor.client.on(CHAT_EVENT.CONVERSATION_LIST_UPDATED, (event: ChatEvent<any[]>) => updates.push({ at: Date.now(), unread: event.data![0].unreadCount }))
+      for (let index = 1; index <= 6; index += 1) relay.post(GROUP, PATIENT, text(`burst ${index}`))
+      await vi.waitFor(() => expect(updates.at(-1)?.unread).toBe(6), { timeout: 3000 })
+      expect(updates.length).toBeLessThanOrEqual(2)
+      for (let index = 1; index < updates.length; index += 1) expect(updates[index].at - updates[index - 1].at).toBeGreaterThanOrEqual(990)
+    })
+
+    it('marks read only a conversation it knows with unread messages', async () => {
+      relay.post(GROUP, PATIENT, text('unread'))
+      const doctor = await loggedIn(DOCTOR)
+      const { client } = doctor
+      // Not yet known to this client: nothing is marked, as the SDK does for a conversation outside its list.
+      const fresh = newClient({ firstSyncMs: 60_000, platform: 'iPad' }).client
+      await fresh.login({ userID: DOCTOR, userSig: relay.userSigFor(DOCTOR) })
+      await vi.waitFor(() => expect(fresh.isReady()).toBe(true))
+      await expect(fresh.setMessageRead({ conversationID: CONVERSATION })).resolves.toMatchObject({ code: 0 })
+      expect((await conversationOf(client)).unreadCount).toBe(1)
+      await client.setMessageRead({ conversationID: CONVERSATION })
+      expect((await conversationOf(client)).unreadCount).toBe(0)
     })
   })
 

@@ -72,6 +72,35 @@ describe('stand-in control: orders and chat', () => {
     expect((await standIn.control('/chat/send', input)).status).toBe(status)
   })
 
+  it('posts a tip and a notice as the service\'s own kinds, and a batch in its order', async () => {
+    await standIn.control('/chat/send', { groupId: 'G-O1002', from: 'administrator', tip: { userIDList: ['U1002'] } })
+    await standIn.control('/chat/send', { groupId: 'G-O1002', from: 'administrator', notice: { text: '群公告' } })
+    expect(history('G-O1002').slice(-2)).toMatchObject([
+      { type: 'TIMGroupTipElem', payload: { operationType: 1, userIDList: ['U1002'] } },
+      { type: 'TIMGroupSystemNoticeElem', payload: { userDefinedField: '群公告' } },
+    ])
+    const { body } = await standIn.control('/chat/batch', { messages: [{ groupId: 'G-O1002', text: 'one' }, { groupId: 'G-O1003', text: 'two' }] })
+    expect(body.IDs).toHaveLength(2)
+    expect(history('G-O1002').at(-1)).toMatchObject({ ID: body.IDs[0], payload: { text: 'one' } })
+    expect(history('G-O1003').at(-1)).toMatchObject({ ID: body.IDs[1], payload: { text: 'two' } })
+  })
+
+  it('revokes a message, and refuses one it does not have', async () => {
+    const { body } = await standIn.control('/chat/send', { groupId: 'G-O1002', text: '发错了' })
+    expect((await standIn.control('/chat/revoke', { groupId: 'G-O1002', messageId: body.ID })).status).toBe(200)
+    expect(history('G-O1002').find((row) => row.ID === body.ID)).toMatchObject({ isRevoked: true })
+    expect((await standIn.control('/chat/revoke', { groupId: 'G-O1002', messageId: 'none' })).status).toBe(404)
+  })
+
+  it.each([
+    [{ messages: [] }, 400],
+    [{ messages: [{ groupId: 'G-O1002', text: 'fine' }, { groupId: 'G-none', text: 'x' }] }, 404],
+  ])('refuses a batch %j whole', async (input, status) => {
+    const before = history('G-O1002').length
+    expect((await standIn.control('/chat/batch', input)).status).toBe(status)
+    expect(history('G-O1002')).toHaveLength(before)
+  })
+
   it('puts orders and chat back to the seed at reset', async () => {
     const { body: order } = await standIn.control('/orders', { userId: 'U1001' })
     await standIn.control('/chat/send', { groupId: 'G-O1002', text: 'extra' })

@@ -4,7 +4,7 @@
  * against guessing, replayed chat signatures, oversized bodies and malformed control calls.
  */
 import http from 'node:http'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { MAX_STORED_FILES } from '../../../server/services/upload'
 import { LocalChatClient, type RelaySocket } from '../../../src/core/chat/local-client'
@@ -82,6 +82,7 @@ describe('chat signatures', () => {
     const { userSig } = await signature()
     const client = chatClient()
     await client.login({ userID: 'D0001', userSig })
+    await vi.waitFor(() => expect(client.isReady()).toBe(true))
     expect((await conversations(client)).data.conversationList.length).toBeGreaterThan(0)
     await client.logout()
   })
@@ -90,6 +91,7 @@ describe('chat signatures', () => {
     const { userSig } = await signature()
     const client = chatClient()
     await client.login({ userID: 'D0001', userSig })
+    await vi.waitFor(() => expect(client.isReady()).toBe(true))
     await standIn.control('/expire-tokens', {})
     await expect(conversations(client)).rejects.toThrow(/userSig/)
     await expect(chatClient().login({ userID: 'D0001', userSig })).rejects.toThrow(/userSig/)
@@ -99,6 +101,7 @@ describe('chat signatures', () => {
     const { userSig } = await signature()
     const client = chatClient()
     await client.login({ userID: 'D0001', userSig })
+    await vi.waitFor(() => expect(client.isReady()).toBe(true))
     await client.logout()
     await expect(chatClient().login({ userID: 'D0001', userSig })).rejects.toThrow(/userSig/)
   })
@@ -116,6 +119,7 @@ describe('chat signatures', () => {
     const received: unknown[] = []
     client.on('onMessageReceived', (event: { data?: unknown[] }) => received.push(...(event.data ?? [])))
     await client.login({ userID: 'D0001', userSig })
+    await vi.waitFor(() => expect(client.isReady()).toBe(true))
     const [order] = (await standIn.api('/inquiry/chatGroup/searchJoinedGroupList', { token: await standIn.tokenFor(PHONE), query: { userId: 'D0001', listType: '1' } })).body.data
     await standIn.control('/expire-tokens', {})
     await standIn.control('/chat/send', { groupId: order.groupId, text: '医生您好' })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { InquiryStatus } from '@/core/server-codes'
-import { formatConversationTime, mergeConversationInfo, type ConversationLike } from '@/pages/home/model/conversation-merge'
+import { formatConversationTime, mergeConversationInfo, withPreviewableLastMessages, type ConversationLike, type LastMessageLike } from '@/pages/home/model/conversation-merge'
 import type { JoinedGroupItem } from '@/pages/home/model/workbench-row'
 
 const NOW = new Date(2024, 5, 15, 14, 30, 0).getTime()
@@ -143,5 +143,36 @@ describe('merge of rows and conversations', () => {
     }
     expect(best).toBeLessThan(50)
     expect(merged.every((row) => row.lastMessageText === '[处方单]')).toBe(true)
+  })
+})
+
+describe('previewable last messages', () => {
+  const textLast = (ID: string, value: string, lastTime = 100): LastMessageLike => ({ ID, lastTime, type: 'TIMTextElem', payload: { text: value } })
+  // A tip's payload has none of the fields a preview reads.
+  const tip: LastMessageLike = { ID: 'tip-1', lastTime: 200, type: 'TIMGroupTipElem', payload: { operationType: 1 } as LastMessageLike['payload'] }
+
+  /** The preview after each list in turn, with one memory, as one workbench sees them. */
+  function previewsAfter(lists: Array<ConversationLike['lastMessage']>): Array<string | undefined> {
+    const memory = new Map()
+    return lists.map((lastMessage) => {
+      const [conversation] = withPreviewableLastMessages([{ conversationID: 'GROUPG1', unreadCount: 1, lastMessage }], memory)
+      return mergeOne(conversation.lastMessage).lastMessageText
+    })
+  }
+
+  it.each([
+    ['a tip after a text keeps the text', [textLast('m1', '头疼'), tip], ['头疼', '头疼']],
+    ['a notice after a text keeps the text', [textLast('m1', '头疼'), { ...tip, type: 'TIMGroupSystemNoticeElem' }], ['头疼', '头疼']],
+    ['a tip with nothing shown before has no preview', [tip], [undefined]],
+    ['the revoked last message leaves the preview', [textLast('m1', '发错了'), { ...textLast('m1', '发错了'), isRevoked: true }], ['发错了', undefined]],
+    ['a revoked message after a tip leaves the preview too', [textLast('m1', '发错了'), tip, { ...textLast('m1', '发错了'), isRevoked: true }], ['发错了', '发错了', undefined]],
+    ['a newer text replaces what a tip kept', [textLast('m1', '头疼'), tip, textLast('m2', '好多了', 300)], ['头疼', '头疼', '好多了']],
+  ])('%s', (_case, lists, previews) => {
+    expect(previewsAfter(lists)).toEqual(previews)
+  })
+
+  it('keeps the row\'s time of the tip when there is nothing to preview', () => {
+    const [conversation] = withPreviewableLastMessages([{ conversationID: 'GROUPG1', lastMessage: tip }], new Map())
+    expect(mergeOne(conversation.lastMessage)).toMatchObject({ lastMessageTimeOriginal: 200 })
   })
 })

@@ -128,6 +128,35 @@ describe('workbench refresh', () => {
     expect(workbench.pageReady.value).toBe(true)
   })
 
+  it.each([
+    ['fails', () => chat.getConversationList.mockRejectedValueOnce({ code: 3003, message: 'kicked out' })],
+    ['is not ready', () => (chat.ready = false)],
+  ])('shows the platform\'s lists with the conversations it had when the chat service %s', async (_case, breakChat) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { workbench } = mountWorkbench()
+    await workbench.pageOnShow()
+    const asked = chat.getConversationList.mock.calls.length
+    breakChat()
+    answerLists({ ...LISTS, '0': [...LISTS['0'], { groupId: 'G4', inquiryOrderId: 'O4', inquiryStatus: InquiryStatus.WaitDiagnosis, addTime: '2024-06-15 12:00:00' }] })
+    await workbench.refreshConsultationLists()
+    expect(groupIds(workbench.shownList.value).sort()).toEqual(['G1', 'G4'])
+    expect(workbench.statusLists.value[1][0]).toMatchObject({ lastMessageText: '头晕好些了', unreadCount: 2 })
+    expect(chat.getConversationList.mock.calls.length - asked).toBeLessThanOrEqual(1)
+  })
+
+  it('completes a list the chat service has not finished syncing with the conversations it had', async () => {
+    const { workbench } = mountWorkbench()
+    await workbench.pageOnShow()
+    chat.getConversationList.mockResolvedValueOnce({
+      data: { conversationList: [{ conversationID: 'GROUPG3', unreadCount: 1, lastMessage: { lastTime: 1718430000, ...text('新消息') } }], isSyncCompleted: false },
+    } as any)
+    await workbench.refreshConsultationLists()
+    expect(workbench.statusLists.value[1].map((row) => [row.groupId, row.lastMessageText])).toEqual([
+      ['G3', '新消息'],
+      ['G2', '头晕好些了'],
+    ])
+  })
+
   it('drops an older refresh that finishes after a newer one has written, but not one whose newer refresh failed', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { workbench } = mountWorkbench()

@@ -1,7 +1,7 @@
 /**
  * The consultation's message stream: opening the group conversation, history pages
  * (newest first, older ones when the list's far end is reached), received messages,
- * read marks and the scroll to the newest message. The list is kept normalised (one
+ * revokes, read marks and the scroll to the newest message. The list is kept normalised (one
  * message per id, in time order, with time labels) after every change, and held in a
  * shallowRef: a page of thousands of messages is replaced, never made deeply reactive.
  */
@@ -11,6 +11,7 @@ import { describeError } from '@/core/http/describe-error'
 import { normalizeMessageList, type MessageRecord, type ShownMessage } from '@/pages/chat/model'
 import { CHAT_EVENT, CHAT_TYPES, conversationIdOf, type ChatClient, type ChatEvent } from '@/core/chat/sdk-surface'
 import { globalTim } from '@/core/chat/slots'
+import { waitForChatReady, type ReadyWait } from '@/core/chat/readiness'
 import type { RoomConversation } from './context'
 
 export const CHAT_READY_TIMEOUT_MS = 15_000
@@ -36,8 +37,8 @@ export interface ChatStreamOptions {
   readyTimeoutMs?: number
   now?: () => number
   /**
-   * Reactions to a received batch whose first message is of this conversation, given
-   * the batch's messages of this conversation; awaited before the list scrolls.
+   * Reactions to a received batch holding messages of this conversation, given those
+   * messages in order; awaited before the list scrolls.
    */
   onBatch?: (messages: MessageRecord[]) => Promise<void> | void
 }
@@ -60,7 +61,7 @@ export function useChatStream(options: ChatStreamOptions) {
   let boundClient: ChatClient | null = null
   let disposed = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
-  const readyWaits = new Set<() => void>()
+  const readyWaits = new Set<ReadyWait>()
   // Reactions of one batch run one after another, and batches in the order they came.
   let reactions: Promise<void> = Promise.resolve()
 
@@ -81,22 +82,11 @@ export function useChatStream(options: ChatStreamOptions) {
     return conversation.value?.conversationID ?? (groupId.value ? conversationIdOf(groupId.value) : '')
   }
 
-  /** True once the client is ready; false after the timeout (listener and timer removed either way). */
+  /** True once the client is ready; false after the timeout or when the room goes (listener and timer removed either way). */
   function waitForReady(tim: ChatClient | null): Promise<boolean> {
-    if (tim?.isReady()) return Promise.resolve(true)
-    return new Promise((resolve) => {
-      const onReady = () => finish(true)
-      const timer = setTimeout(() => finish(false), readyTimeoutMs)
-      const cancel = () => finish(false)
-      function finish(ready: boolean) {
-        clearTimeout(timer)
-        tim?.off(CHAT_EVENT.SDK_READY, onReady)
-        readyWaits.delete(cancel)
-        resolve(ready)
-      }
-      readyWaits.add(cancel)
-      tim?.on(CHAT_EVENT.SDK_READY, onReady)
-    })
+    const wait = waitForChatReady(tim, readyTimeoutMs)
+    readyWaits.add(wait)
+    return wait.ready.finally(() => readyWaits.delete(wait))
   }
 
   function markHistoryEnd(): void {
@@ -213,14 +203,22 @@ export function useChatStream(options: ChatStreamOptions) {
     if (batch.length === 0 || conversationID === '') return
     const ours = batch.filter((message) => message.conversationID === conversationID)
     appendMessages(ours)
-    // Only a batch that starts in this conversation is reacted to; every batch scrolls.
-    const reacts = batch[0].conversationID === conversationID
+    // Every message of this conversation in the batch is reacted to, wherever it stands; every batch scrolls.
     reactions = reactions
-      .then(() => (reacts ? onBatch?.(ours) : undefined))
+      .then(() => (ours.length > 0 ? onBatch?.(ours) : undefined))
       .catch((error: unknown) => console.error('[chat] received-message reaction failed', describeError(error)))
       .then(() => {
         if (!disposed) scrollToNewest()
       })
+  }
+
+  /** A revoked message leaves the room. */
+  function onMessageRevoked(event: ChatEvent): void {
+    const conversationID = openConversationId()
+    const revoked = Array.isArray(event?.data) ? (event.data as MessageRecord[]) : []
+    const gone = new Set(revoked.filter((message) => message && message.conversationID === conversationID).map((message) => message.ID ?? message.id))
+    if (gone.size === 0) return
+    setMessages(messages.value.filter((message) => !gone.has(message.ID ?? message.id)))
   }
 
   function bindReceived(): void {
@@ -228,19 +226,29 @@ export function useChatStream(options: ChatStreamOptions) {
     if (!tim || boundClient === tim) return
     unbindReceived()
     tim.on(CHAT_EVENT.MESSAGE_RECEIVED, onMessageReceived)
+    tim.on(CHAT_EVENT.MESSAGE_REVOKED, onMessageRevoked)
     boundClient = tim
   }
 
   function unbindReceived(): void {
     boundClient?.off(CHAT_EVENT.MESSAGE_RECEIVED, onMessageReceived)
+    boundClient?.off(CHAT_EVENT.MESSAGE_REVOKED, onMessageRevoked)
     boundClient = null
   }
 
+  /** The read mark needs a ready chat service: it waits for it (bounded), and a failure is only a warning. */
   function markRead(): void {
     const tim = client()
     if (!tim || !groupId.value) return
-    tim.setMessageRead({ conversationID: conversationIdOf(groupId.value) }).catch((error: unknown) => {
-      console.warn('[chat] setMessageRead failed', describeError(error))
+    const conversationID = conversationIdOf(groupId.value)
+    void waitForReady(tim).then((ready) => {
+      if (!ready) {
+        if (!disposed) console.warn('[chat] setMessageRead skipped: IM SDK not ready')
+        return
+      }
+      tim.setMessageRead({ conversationID }).catch((error: unknown) => {
+        console.warn('[chat] setMessageRead failed', describeError(error))
+      })
     })
   }
 
@@ -249,7 +257,7 @@ export function useChatStream(options: ChatStreamOptions) {
     unbindReceived()
     for (const timer of timers) clearTimeout(timer)
     timers.clear()
-    for (const cancel of [...readyWaits]) cancel()
+    for (const wait of [...readyWaits]) wait.cancel()
   }
 
   if (getCurrentScope()) onScopeDispose(dispose)

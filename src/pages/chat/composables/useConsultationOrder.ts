@@ -130,20 +130,30 @@ export function useConsultationOrder(options: ConsultationOrderOptions = {}) {
     isInquiryCompleted.value = false
   }
 
-  /** Reactions of a received batch (its messages of this conversation, first one first). */
+  /**
+   * Reactions of a received batch: every message of this conversation counts, in order
+   * (the service delivers several at once, so an end hint may come second). The first
+   * patient card of the batch switches the order; the order is reloaded at most once.
+   */
   async function reactToBatch(messages: readonly MessageRecord[]): Promise<void> {
-    if (messages.length === 0) return
-    const patientCard = messages.find((message) => readCustomPayload(message).childType === CardChildType.PatientCard)
-    if (patientCard) {
-      await adoptPatientCard(patientCard).catch((error: unknown) => console.error('[chat] patientCard order reload failed', describeError(error)))
-    }
-    const first = messages[0]
-    const firstKind = String(readCustomPayload(first).childType ?? '')
-    const byPlatform = isFromPlatform(first)
-    if (RELOADING_HINTS.has(firstKind) || (byPlatform && PLATFORM_RELOADING_HINTS.has(firstKind))) {
-      await reloadOrderDetail(orderId.value).catch((error: unknown) => console.error('[chat] order reload after hint failed', describeError(error)))
-    } else if (byPlatform && ENDING_HINTS.has(firstKind)) {
-      isInquiryCompleted.value = true
+    let cardTaken = false
+    let reloaded = false
+    for (const message of messages) {
+      const kind = String(readCustomPayload(message).childType ?? '')
+      if (kind === CardChildType.PatientCard) {
+        if (cardTaken) continue
+        cardTaken = true
+        await adoptPatientCard(message).catch((error: unknown) => console.error('[chat] patientCard order reload failed', describeError(error)))
+        continue
+      }
+      const byPlatform = isFromPlatform(message)
+      if (RELOADING_HINTS.has(kind) || (byPlatform && PLATFORM_RELOADING_HINTS.has(kind))) {
+        if (reloaded) continue
+        reloaded = true
+        await reloadOrderDetail(orderId.value).catch((error: unknown) => console.error('[chat] order reload after hint failed', describeError(error)))
+      } else if (byPlatform && ENDING_HINTS.has(kind)) {
+        isInquiryCompleted.value = true
+      }
     }
   }
 

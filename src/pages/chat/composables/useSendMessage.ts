@@ -12,6 +12,7 @@ import { uploadImage as uploadToServer } from '@/core/http/upload'
 import { getInquiryPatient, type InquiryOrder } from '@/core/consultation'
 import type { ChatClient } from '@/core/chat/sdk-surface'
 import { globalTim } from '@/core/chat/slots'
+import { madeMessage } from '@/core/chat/readiness'
 import { CardChildType, CustomMessageType, IMAGE_CHILD_TYPE, type CustomMessagePayload, type PhotoSourceValue } from '@/core/chat/vocabulary'
 import type { MessageRecord } from '@/pages/chat/model'
 import { maskInterceptedWords } from '../components/input/intercept-mask'
@@ -110,17 +111,19 @@ export function useSendMessage(options: SendMessageOptions) {
     scrollToNewest()
   }
 
-  /** Creates and sends a custom message of the open conversation; false when there is none. */
+  /** Creates and sends a custom message of the open conversation; false when there is none (or the chat service is not ready). */
   async function sendCustom(payload: CustomMessagePayload, description: string): Promise<boolean> {
     const conversation = conversationNow()
     const to = messageTarget(conversation)
     const tim = client()
-    if (!conversation || !to || !tim) return false
-    const message = tim.createCustomMessage({
-      to,
-      conversationType: conversation.type as Parameters<ChatClient['createCustomMessage']>[0]['conversationType'],
-      payload: { data: JSON.stringify(payload), description, extension: '' },
-    })
+    if (!conversation || !to || !tim?.isReady()) return false
+    const message = await madeMessage(
+      tim.createCustomMessage({
+        to,
+        conversationType: conversation.type as Parameters<ChatClient['createCustomMessage']>[0]['conversationType'],
+        payload: { data: JSON.stringify(payload), description, extension: '' },
+      }),
+    )
     await deliver(tim, message)
     return true
   }
@@ -160,16 +163,19 @@ export function useSendMessage(options: SendMessageOptions) {
       const conversation = conversationNow()
       const to = messageTarget(conversation)
       const tim = client()
-      if (!conversation || !to || !tim) {
+      // A chat service that is not ready (a kick-out, a login under way) refuses every message.
+      if (!conversation || !to || !tim?.isReady()) {
         toast(SendToast.ConversationNotReady)
         return
       }
       try {
-        const message = tim.createTextMessage({
-          to,
-          conversationType: conversation.type as Parameters<ChatClient['createTextMessage']>[0]['conversationType'],
-          payload: { text: masked },
-        })
+        const message = await madeMessage(
+          tim.createTextMessage({
+            to,
+            conversationType: conversation.type as Parameters<ChatClient['createTextMessage']>[0]['conversationType'],
+            payload: { text: masked },
+          }),
+        )
         await deliver(tim, message)
         inputText.value = ''
       } catch (error) {

@@ -18,7 +18,7 @@ import { CHAT_EVENT, type ChatClient } from '@/core/chat/sdk-surface'
 import { globalTim } from '@/core/chat/slots'
 import { initImSession, type ChatSessionLike } from '@/core/chat/tcsdk'
 import { fillConsultationTimes, type ConsultationTimeCache } from '../model/consultation-times'
-import { indexConversations, mergeConversationInfo, type ConversationLike } from '../model/conversation-merge'
+import { indexConversations, mergeConversationInfo, withPreviewableLastMessages, type ConversationLike, type PreviewMemory } from '../model/conversation-merge'
 import { countBadgeRows } from '../model/reception'
 import { STATUS_TABS, WorkbenchTab, emptyStatusLists, type JoinedGroupItem, type StatusLists, type StatusTabValue, type WorkbenchRow, type WorkbenchTabValue } from '../model/workbench-row'
 
@@ -90,12 +90,32 @@ export function useWorkbench(options: WorkbenchOptions = {}) {
     return searchJoinedGroupList<JoinedGroupItem>(query).then(({ data }) => (Array.isArray(data) ? data : []))
   }
 
+  // The conversations of the last list the chat service gave, and what each row could preview.
+  let knownConversations: ConversationLike[] = []
+  const previewMemory: PreviewMemory = new Map()
+
+  /**
+   * The chat conversations; never a failure. A chat service that is not ready, or whose
+   * list fails, gives the conversations it gave before, so the platform's lists are never
+   * held up by the chat. A list the service has not finished syncing completes the one before.
+   */
   async function conversationList(): Promise<ConversationLike[]> {
     const client = chat()
-    if (!client) throw new Error('chat client missing')
-    const answer = await client.getConversationList()
-    const list = (answer as { data?: { conversationList?: unknown } } | undefined)?.data?.conversationList
-    return Array.isArray(list) ? (list as ConversationLike[]) : []
+    if (!client?.isReady()) return knownConversations
+    try {
+      const answer = (await client.getConversationList()) as { data?: { conversationList?: unknown; isSyncCompleted?: unknown } } | undefined
+      const list = Array.isArray(answer?.data?.conversationList) ? (answer.data.conversationList as ConversationLike[]) : []
+      const fresh = withPreviewableLastMessages(list, previewMemory)
+      if (answer?.data?.isSyncCompleted === false) {
+        const freshIds = new Set(fresh.map((conversation) => conversation.conversationID))
+        knownConversations = [...fresh, ...knownConversations.filter((conversation) => !freshIds.has(conversation.conversationID))]
+      } else {
+        knownConversations = fresh
+      }
+    } catch (error) {
+      console.warn('[workbench] conversation list failed', failureJson(error))
+    }
+    return knownConversations
   }
 
   const orderTimes = (orderId: NonNullable<JoinedGroupItem['inquiryOrderId']>) => queryOrderDetail<InquiryOrder>({ orderId }).then(({ data }) => data)

@@ -22,16 +22,48 @@ const GROUP_CONVERSATION_PREFIX = 'GROUP'
 export interface ConversationLike {
   conversationID?: string
   unreadCount?: number
-  lastMessage?: {
+  lastMessage?: LastMessageLike | null
+}
+
+export interface LastMessageLike {
+    ID?: string
+    isRevoked?: boolean
     lastTime?: number | string
     /** The sender; only the platform's own hints preview as hints. */
     fromAccount?: string
     type?: string
     payload?: { text?: unknown; data?: unknown } | null
-  } | null
 }
 
 export type ConversationIndex = ReadonlyMap<string, ConversationLike>
+
+/** Per conversation, the newest last message that could be previewed. */
+export type PreviewMemory = Map<string, LastMessageLike>
+
+function isPreviewable(last: LastMessageLike): boolean {
+  return (last.type === TEXT_MESSAGE || last.type === CUSTOM_MESSAGE) && last.isRevoked !== true
+}
+
+/**
+ * The conversations with last messages the rows can preview. Group tips and notices (and
+ * any other kind) are no preview: the row keeps the message it showed before. A revoked
+ * message leaves the preview; the row keeps an older one it showed, else none.
+ */
+export function withPreviewableLastMessages(conversations: readonly ConversationLike[], memory: PreviewMemory): ConversationLike[] {
+  return conversations.map((conversation) => {
+    const id = conversation?.conversationID
+    const last = conversation?.lastMessage
+    if (!last || typeof id !== 'string') return conversation
+    if (isPreviewable(last)) {
+      memory.set(id, last)
+      return conversation
+    }
+    const remembered = memory.get(id)
+    if (remembered && !(last.isRevoked === true && remembered.ID === last.ID)) return { ...conversation, lastMessage: remembered }
+    memory.delete(id)
+    return { ...conversation, lastMessage: { ID: last.ID, lastTime: last.lastTime } }
+  })
+}
 
 export function indexConversations(conversations: readonly ConversationLike[] | null | undefined): ConversationIndex {
   const index = new Map<string, ConversationLike>()
