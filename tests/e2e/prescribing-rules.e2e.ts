@@ -52,6 +52,8 @@ describe('a price change', () => {
     const page = await openByAddress(suite, order.id, 'chinese-medicine-recipe', { recipeInfo, formType: '1' })
     page.setDefaultTimeout(8000)
     await eventually(() => page.getByTestId('drug-total').innerText(), '￥4.73')
+    // The load's own estimate first, so only the price changes' estimates are counted below.
+    await eventually(async () => (await suite.app.requests(GOODS_PROFIT_PATH)).length > 0, true)
     await suite.app.control('DELETE', 'requests')
 
     await page.getByTestId('price-open').tap()
