@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { createHisFirstSubmit, toastPlain, useEditorLoad, usePrescribeFrame } from '@/components/composables/chinese-editor-frame'
-import { usePricedEditor } from '@/components/composables/chinese-editor-page'
+import { createHisFirstSubmit, toastPlain, useEditorLoad, usePrescribeFrame } from '@/components/prescribing/chinese-editor-frame'
+import { usePricedEditor } from '@/components/prescribing/chinese-editor-page'
 import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options'
 import { getAgreementFormulaExpectProfit } from '@/core/api/inquiry'
 import type { AgreementFormulaExpectProfitRequest } from '@/core/api/types'
