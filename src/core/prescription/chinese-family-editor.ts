@@ -9,18 +9,9 @@
 import Decimal from 'decimal.js'
 import { getCurrentScope, nextTick, onScopeDispose, ref } from 'vue'
 import { debounce } from '@/components/composables/timing'
-import { getAgreementFormulaExpectProfit, getGoodsExpectProfit, getInquiryExpectProfit } from '@/core/api/inquiry'
 import { getDoctorPriceAdjustmentConfig, queryHisDictMapping } from '@/core/api/manage'
 import { getSupplierOptions } from '@/core/api/composites'
-import type {
-  AgreementFormulaExpectProfitRequest,
-  ExpectProfit,
-  GoodsExpectProfitRequest,
-  InquiryExpectProfit,
-  InquiryExpectProfitRequest,
-  PriceAdjustmentConfig,
-  UserInfo,
-} from '@/core/api/types'
+import type { AgreementFormulaExpectProfitRequest, GoodsExpectProfitRequest, PriceAdjustmentConfig, UserInfo } from '@/core/api/types'
 import { chatPageQuery } from '@/core/consultation/chat-query'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { pagesMap, router } from '@/core/router'
@@ -196,8 +187,6 @@ export function createPriceChangeEditor({ config, reloadConfig, drugTotal, chang
 }
 
 // ---- Income estimate -------------------------------------------------------------------------
-export const INCOME_DEBOUNCE_MS = 280
-
 export type ProfitUser = Pick<UserInfo, 'loginId' | 'currentRole'> | null | undefined
 
 export interface ProfitRole {
@@ -250,89 +239,6 @@ export function agreementProfitAsk(form: AgreementProfitFields, order: InquiryOr
   const newPrice = profitNewPrice(agreementDrugTotal(form.agreementGoodsPrice, form.totalDoses), form.changePrice)
   if (newPrice !== undefined) request.newPrice = newPrice
   return { kind: 'formula', request }
-}
-
-type Answer<T> = Promise<{ data?: T | null }>
-
-export interface DoctorIncomeOptions {
-  pageName: string
-  ask: () => ProfitAsk
-  order: () => InquiryOrder | null | undefined
-  user: () => ProfitUser
-  fetchGoodsProfit?: (request: GoodsExpectProfitRequest) => Answer<ExpectProfit>
-  fetchFormulaProfit?: (request: AgreementFormulaExpectProfitRequest) => Answer<ExpectProfit>
-  fetchInquiryProfit?: (request: InquiryExpectProfitRequest) => Answer<InquiryExpectProfit>
-  delayMs?: number
-}
-
-/**
- * The doctor's income: goods (or formula) profit + the consultation's profit, asked
- * 280 ms after the last change. Only the newest run writes the income or clears the
- * loading flag, so a slow answer to an earlier form never overwrites a later one. The
- * consultation's profit is asked once per page and order.
- */
-export function createDoctorIncome({
-  pageName,
-  ask,
-  order,
-  user,
-  fetchGoodsProfit = getGoodsExpectProfit,
-  fetchFormulaProfit = getAgreementFormulaExpectProfit,
-  fetchInquiryProfit = getInquiryExpectProfit,
-  delayMs = INCOME_DEBOUNCE_MS,
-}: DoctorIncomeOptions) {
-  const income = ref<string>('0')
-  const loading = ref(false)
-  let latestRun = 0
-  const inquiryProfitCache = { orderId: '', amount: new Decimal(0) }
-
-  async function inquiryProfit(): Promise<Decimal> {
-    const current = order()
-    const orderId = textOf(current?.id)
-    if (!orderId) return new Decimal(0)
-    if (inquiryProfitCache.orderId === orderId) return inquiryProfitCache.amount
-    const { orgId, orgCode, roleId, roleType } = profitRoleOf(current, user())
-    const { data } = await fetchInquiryProfit({ inquiryOrderId: orderId, orgId, orgCode, roleId, roleType } as InquiryExpectProfitRequest)
-    const amount = decimalOf(data?.expectInquiryProfitTotalAmount)
-    inquiryProfitCache.orderId = orderId
-    inquiryProfitCache.amount = amount
-    return amount
-  }
-
-  async function calcDoctorIncome(): Promise<void> {
-    const run = ++latestRun
-    const isLatest = () => run === latestRun
-    const what = ask()
-    if (!what) {
-      if (isLatest()) {
-        income.value = '0'
-        loading.value = false
-      }
-      return
-    }
-    loading.value = true
-    try {
-      const answer = what.kind === 'goods' ? await fetchGoodsProfit(what.request) : what.kind === 'formula' ? await fetchFormulaProfit(what.request) : null
-      const goodsProfit = decimalOf(answer?.data?.expectProfitTotalAmount)
-      const consultation = await inquiryProfit()
-      if (isLatest()) income.value = moneyText(goodsProfit.plus(consultation))
-    } catch (error) {
-      console.warn(`${pageName} calc doctor income failed`, error instanceof Error ? error.message : '')
-      if (isLatest()) income.value = '0'
-    } finally {
-      if (isLatest()) loading.value = false
-    }
-  }
-
-  const scheduled = debounce(() => void calcDoctorIncome(), delayMs)
-  /** A watched field changed: the block shows its skeleton at once, the estimate follows. */
-  function schedule(): void {
-    loading.value = true
-    scheduled()
-  }
-
-  if (getCurrentScope()) onScopeDispose(() => scheduled.cancel())
-  return { income, loading, schedule, calcDoctorIncome, cancel: () => scheduled.cancel() }
 }
 
 // ---- Required fields, anchors and the HIS rule ---------------------------------------------
