@@ -9,7 +9,7 @@ import type { InquiryOrder } from '@/core/consultation/order'
 import { INQUIRY_ORDER_QUERY_KEY, encodeInquiryOrder } from '@/core/consultation/order-query'
 import { PATIENT_NAME_REQUIRED_TOAST, hasPatientName } from '@/core/consultation/patient-name'
 import { isAgreementMode } from '@/core/prescription/agreement-mode'
-import { RETURN_AFTER_SUCCESS_MS, createSupplierUseOptions, expectedPaymentOf, moneyText } from '@/core/prescription/chinese-family-editor'
+import { createSupplierUseOptions, expectedPaymentOf, moneyText } from '@/core/prescription/chinese-family-editor'
 import { isHisLine } from '@/core/prescription/chinese-goods'
 import { PrescribingQueryKey, type RecipeInfo } from '@/core/prescription/records'
 import { decodeQueryRecord, encodeQueryRecord } from '@/core/query'
@@ -134,7 +134,7 @@ export function useChineseRecipe({ modal }: ChineseRecipeOptions) {
     modal,
     request: () => recipePrescribeRequest(form, order.value),
     order: () => order.value,
-    leave: () => router.navigateBackLater(RETURN_AFTER_SUCCESS_MS),
+    leave: () => router.navigateBack(),
   })
 
   function submit(): void {
