@@ -51,6 +51,16 @@ export function topPage(): RuntimePage | undefined {
   }
 }
 
+/** The top `count` pages, the top one first. */
+function stackTop(count: number): RuntimePage[] {
+  try {
+    const pages = getCurrentPages() as unknown as RuntimePage[]
+    return pages.slice(-count).reverse()
+  } catch {
+    return []
+  }
+}
+
 type NavigationCall = (options: Record<string, unknown>) => unknown
 
 /**
@@ -75,22 +85,25 @@ export class Router {
     this.pagesMap = map as Record<PageName, PagePath>
   }
 
-  /** The page each kind of navigation is leaving, while it is under way. */
-  private readonly leaving: Partial<Record<NavigationKind, RuntimePage>> = {}
+  /** The pages each kind of navigation is leaving, while it is under way. */
+  private readonly leaving: Partial<Record<NavigationKind, readonly RuntimePage[]>> = {}
 
   /**
    * Marks a navigation of `kind` from the top page as under way; null when one from that
-   * page already is. A page the runtime does not name is never held. The hold ends with
-   * `release`, or after NAVIGATION_HOLD_MS at the latest.
+   * page already is. `depth` 2 holds the page below too: a redirect on the web takes the
+   * top page off the stack at once, and a second redirect from the same tap would take
+   * the page below with it. A page the runtime does not name is never held. The hold ends
+   * with `release`, or after NAVIGATION_HOLD_MS at the latest.
    */
-  private hold(kind: NavigationKind): { release(): void } | null {
-    const page = topPage()
-    if (!page) return { release: () => undefined }
-    if (this.leaving[kind] === page) return null
-    this.leaving[kind] = page
+  private hold(kind: NavigationKind, depth = 1): { release(): void } | null {
+    const top = topPage()
+    if (!top) return { release: () => undefined }
+    if (this.leaving[kind]?.includes(top)) return null
+    const pages = stackTop(depth)
+    this.leaving[kind] = pages
     const release = () => {
       clearTimeout(timer)
-      if (this.leaving[kind] === page) delete this.leaving[kind]
+      if (this.leaving[kind] === pages) delete this.leaving[kind]
     }
     const timer = setTimeout(release, NAVIGATION_HOLD_MS)
     return { release }
@@ -101,8 +114,8 @@ export class Router {
    * routed, on the phones once it is shown; a second open from the page it covers is a
    * double tap.
    */
-  private open(api: NavigationCall, path: PagePath, options: NavigateOptions): Promise<unknown> {
-    const held = this.hold('open')
+  private open(api: NavigationCall, path: PagePath, options: NavigateOptions, depth = 1): Promise<unknown> {
+    const held = this.hold('open', depth)
     if (!held) return Promise.resolve(undefined)
     return this.call(api, path, {
       ...options,
@@ -126,7 +139,7 @@ export class Router {
   }
 
   redirectTo(path: PagePath, options: NavigateOptions = {}): Promise<unknown> {
-    return this.open(uni.redirectTo as NavigationCall, path, options)
+    return this.open(uni.redirectTo as NavigationCall, path, options, 2)
   }
 
   /**

@@ -118,6 +118,19 @@ describe('one navigation per tap', () => {
     expect(pending).toHaveLength(2)
   })
 
+  it('keeps the page below a redirect that the web runtime takes off the stack before the new page is routed', async () => {
+    const chat = { route: 'pages/chat/index' }
+    const pending: any[] = []
+    vi.mocked(uni.redirectTo).mockImplementation(((options: any) => {
+      ;(globalThis as any).__testPages = (globalThis as any).__testPages.slice(0, -1)
+      pending.push(options)
+    }) as any)
+    stack(chat, list)
+    void router.redirectTo(router.pagesMap['hospital-preparation-recipe'])
+    void router.redirectTo(router.pagesMap['hospital-preparation-recipe'])
+    expect(pending).toHaveLength(1)
+  })
+
   it('goes back once for two taps on the same page, and again from the page below once it is on top', async () => {
     stack(list, editor)
     await router.navigateBack()
