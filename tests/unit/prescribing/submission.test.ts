@@ -1,19 +1,11 @@
 import { effectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSubmission } from '@/components/prescribing/useSubmission'
+import { deferred } from '../prescribing-choices/support'
 
 const editorPage = { route: 'pages/western-recipe/index' }
 const chatPage = { route: 'pages/chat/index' }
 
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done
-    reject = fail
-  })
-  return { promise, resolve, reject }
-}
 
 /** A frame on its own scope, with a stack the test moves by hand. */
 function frame(withLeave = true) {
@@ -30,7 +22,7 @@ afterEach(() => void vi.useRealTimers())
 describe('submission frame', () => {
   it('runs one submission at a time, and none once the page has finished', async () => {
     const { submission } = frame()
-    const answer = deferred()
+    const answer = deferred<unknown>()
     const work = vi.fn(() => answer.promise.then(() => submission.succeed('开方成功')))
     void submission.run(work)
     void submission.run(work)
@@ -63,7 +55,7 @@ describe('submission frame', () => {
     ['the editor closed after the toast', () => undefined, (ctx) => ctx.scope.stop(), 0],
   ])('leaves after success only while the page that submitted is on top: %s', async (_, whileSending, afterToast, leaves) => {
     const ctx = frame()
-    const answer = deferred()
+    const answer = deferred<unknown>()
     void ctx.submission.run(async () => {
       await answer.promise
       ctx.submission.succeed('开方成功')
