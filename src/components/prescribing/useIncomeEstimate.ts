@@ -71,5 +71,5 @@ export function useIncomeEstimate<T>({ ask, initial, delayMs = SAME_TURN_DELAY_M
 
   if (getCurrentScope()) onScopeDispose(stop)
 
-  return { amount, loading, schedule, estimateNow, cancel }
+  return { amount, loading, schedule, estimateNow }
 }
