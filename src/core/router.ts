@@ -41,7 +41,8 @@ interface RuntimePage {
   $page?: { options?: Record<string, string> }
 }
 
-function topPage(): RuntimePage | undefined {
+/** The page on top of the stack, as the runtime holds it; undefined before the first page. */
+export function topPage(): RuntimePage | undefined {
   try {
     const pages = getCurrentPages() as unknown as RuntimePage[]
     return pages[pages.length - 1]
@@ -50,7 +51,26 @@ function topPage(): RuntimePage | undefined {
   }
 }
 
+/** The top `count` pages, the top one first. */
+function stackTop(count: number): RuntimePage[] {
+  try {
+    const pages = getCurrentPages() as unknown as RuntimePage[]
+    return pages.slice(-count).reverse()
+  } catch {
+    return []
+  }
+}
+
 type NavigationCall = (options: Record<string, unknown>) => unknown
+
+/**
+ * Opening a page, or going back. Two taps that arrive together ask twice: a second
+ * navigation of a kind asked from the page the first one left is the same tap, and is dropped.
+ */
+type NavigationKind = 'open' | 'back'
+
+/** Longest a navigation holds back its kind when its runtime never reports its end. */
+export const NAVIGATION_HOLD_MS = 1000
 
 export class Router {
   /** Page name to route; only the page table's names exist, so a misspelt name fails the type check. */
@@ -65,6 +85,47 @@ export class Router {
     this.pagesMap = map as Record<PageName, PagePath>
   }
 
+  /** The pages each kind of navigation is leaving, while it is under way. */
+  private readonly leaving: Partial<Record<NavigationKind, readonly RuntimePage[]>> = {}
+
+  /**
+   * Marks a navigation of `kind` from the top page as under way; null when one from that
+   * page already is. `depth` 2 holds the page below too: a redirect on the web takes the
+   * top page off the stack at once, and a second redirect from the same tap would take
+   * the page below with it. A page the runtime does not name is never held. The hold ends
+   * with `release`, or after NAVIGATION_HOLD_MS at the latest.
+   */
+  private hold(kind: NavigationKind, depth = 1): { release(): void } | null {
+    const top = topPage()
+    if (!top) return { release: () => undefined }
+    if (this.leaving[kind]?.includes(top)) return null
+    const pages = stackTop(depth)
+    this.leaving[kind] = pages
+    const release = () => {
+      clearTimeout(timer)
+      if (this.leaving[kind] === pages) delete this.leaving[kind]
+    }
+    const timer = setTimeout(release, NAVIGATION_HOLD_MS)
+    return { release }
+  }
+
+  /**
+   * An opening holds until the runtime reports its end: on the web once the new page is
+   * routed, on the phones once it is shown; a second open from the page it covers is a
+   * double tap.
+   */
+  private open(api: NavigationCall, path: PagePath, options: NavigateOptions, depth = 1): Promise<unknown> {
+    const held = this.hold('open', depth)
+    if (!held) return Promise.resolve(undefined)
+    return this.call(api, path, {
+      ...options,
+      complete: (result: unknown) => {
+        held.release()
+        options.complete?.(result)
+      },
+    })
+  }
+
   private call(api: NavigationCall, path: PagePath, options: NavigateOptions = {}): Promise<unknown> {
     const { query, ...runtimeOptions } = options
     const url = withLeadingSlash(path) + buildQueryString(query)
@@ -74,11 +135,11 @@ export class Router {
   navigateTo(path: PagePath, options: NavigateOptions = {}): Promise<unknown> {
     // One copy of a page on the stack: a double tap opens the page once.
     if (this.getCurrentPageInfo().path === path) return Promise.resolve(undefined)
-    return this.call(uni.navigateTo as NavigationCall, path, options)
+    return this.open(uni.navigateTo as NavigationCall, path, options)
   }
 
   redirectTo(path: PagePath, options: NavigateOptions = {}): Promise<unknown> {
-    return this.call(uni.redirectTo as NavigationCall, path, options)
+    return this.open(uni.redirectTo as NavigationCall, path, options, 2)
   }
 
   /**
@@ -95,12 +156,20 @@ export class Router {
     return this.call(uni.reLaunch as NavigationCall, path, options)
   }
 
+  /**
+   * Both runtimes report a back as done before the page has gone (the web when it has asked
+   * the history to move), so a back holds until the page it leaves is off the top, or the
+   * hold runs out; a back that fails releases it.
+   */
   navigateBack(delta = 1, options: Omit<NavigateOptions, 'query'> = {}): Promise<unknown> {
+    const held = this.hold('back')
+    if (!held) return Promise.resolve(undefined)
     return Promise.resolve(
       uni.navigateBack({
         ...options,
         delta,
         fail: () => {
+          held.release()
           void this.switchTab(this.pagesMap.home)
         },
       } as UniNamespace.NavigateBackOptions),

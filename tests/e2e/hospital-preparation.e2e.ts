@@ -57,6 +57,8 @@ describe('hospital preparations: the template list', () => {
     expect(await page.locator('[data-testid="template-card"][aria-selected="true"]').count()).toBe(0)
     // The reload's loading mask takes taps until it is down, as it does for the doctor.
     await settled(page)
+    // The same text again reads as a second toast only once the first has gone.
+    await page.locator('uni-toast').waitFor({ state: 'hidden' })
     await page.getByTestId('template-confirm').tap()
     await eventually(async () => (await toasts(page)).filter((text) => text === '请先选择处方模板').length, 2)
     expect(orderId).toBeTruthy()

@@ -226,10 +226,11 @@ describe('western prescription editor', () => {
     for (let tap = 0; tap < 3; tap += 1) await plus.tap()
     // Income: 1.5 × 2 + 2.5 × 4 for the goods, 12.5 for the consultation.
     await eventually(async () => (await payments(page))[1], '￥25.5')
-    await eventually(async () => (await suite.app.requests(GOODS_PROFIT_PATH)).length, 2)
     await page.waitForTimeout(2600)
     expect(await payments(page)).toEqual(['￥254.38', '￥25.5'])
-    expect((await suite.app.requests(GOODS_PROFIT_PATH)).map((entry) => entry.body.goodsInfos.map((info: any) => info.quantity))).toEqual([
+    // Every tap is asked at once; the slow first answer, arriving last, is dropped.
+    const quantities = (await suite.app.requests(GOODS_PROFIT_PATH)).map((entry) => entry.body.goodsInfos.map((info: any) => info.quantity))
+    expect([quantities[0], quantities[quantities.length - 1]]).toEqual([
       [2, 1],
       [2, 4],
     ])

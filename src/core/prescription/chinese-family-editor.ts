@@ -6,25 +6,14 @@
  * these rules take it as plain values.
  */
 import Decimal from 'decimal.js'
-import { getCurrentScope, onScopeDispose, ref } from 'vue'
-import { debounce } from '@/components/composables/timing'
-import { getAgreementFormulaExpectProfit, getGoodsExpectProfit, getInquiryExpectProfit } from '@/core/api/inquiry'
 import { getDoctorPriceAdjustmentConfig } from '@/core/api/manage'
-import type {
-  AgreementFormulaExpectProfitRequest,
-  ExpectProfit,
-  GoodsExpectProfitRequest,
-  InquiryExpectProfit,
-  InquiryExpectProfitRequest,
-  PriceAdjustmentConfig,
-} from '@/core/api/types'
+import type { AgreementFormulaExpectProfitRequest, GoodsExpectProfitRequest, PriceAdjustmentConfig } from '@/core/api/types'
 import { chatPageQuery } from '@/core/consultation/chat-query'
 import type { InquiryOrder } from '@/core/consultation/order'
-// The income estimate below reads amounts under these names.
-import { countOrOne, plainDecimal as moneyText, toDecimal as decimalOf } from '@/core/money'
+import { countOrOne, toDecimal as decimalOf } from '@/core/money'
 import { GoodsAddWay } from '@/core/server-codes'
 import { defaultPriceConfig, profitNewPrice } from './price-change'
-import { formulaProfitRequest, goodsProfitRequest, profitRoleOf, type ProfitUser } from './profit-requests'
+import { formulaProfitRequest, goodsProfitRequest, type ProfitUser } from './profit-requests'
 import type { MedicineLine, RecipeInfo } from './records'
 
 export type { ProfitUser } from './profit-requests'
@@ -51,8 +40,6 @@ export async function loadPriceAdjustmentConfig(order: InquiryOrder | null | und
 }
 
 // ---- Income estimate -------------------------------------------------------------------------
-export const INCOME_DEBOUNCE_MS = 280
-
 /** What an editor asks to estimate: goods lines, an agreement formula, the consultation's profit alone, or nothing. */
 export type ProfitAsk = { kind: 'goods'; request: GoodsExpectProfitRequest } | { kind: 'formula'; request: AgreementFormulaExpectProfitRequest } | { kind: 'inquiry' } | null
 
@@ -83,89 +70,6 @@ export function agreementProfitAsk(form: AgreementProfitFields, order: InquiryOr
   if (!formulaId || !(portions > 0)) return { kind: 'inquiry' }
   const newPrice = profitNewPrice(agreementDrugTotal(form.agreementGoodsPrice, form.totalDoses), form.changePrice)
   return { kind: 'formula', request: formulaProfitRequest(formulaId, portions, order, user, newPrice) }
-}
-
-type Answer<T> = Promise<{ data?: T | null }>
-
-export interface DoctorIncomeOptions {
-  pageName: string
-  ask: () => ProfitAsk
-  order: () => InquiryOrder | null | undefined
-  user: () => ProfitUser
-  fetchGoodsProfit?: (request: GoodsExpectProfitRequest) => Answer<ExpectProfit>
-  fetchFormulaProfit?: (request: AgreementFormulaExpectProfitRequest) => Answer<ExpectProfit>
-  fetchInquiryProfit?: (request: InquiryExpectProfitRequest) => Answer<InquiryExpectProfit>
-  delayMs?: number
-}
-
-/**
- * The doctor's income: goods (or formula) profit + the consultation's profit, asked
- * 280 ms after the last change. Only the newest run writes the income or clears the
- * loading flag, so a slow answer to an earlier form never overwrites a later one. The
- * consultation's profit is asked once per page and order.
- */
-export function createDoctorIncome({
-  pageName,
-  ask,
-  order,
-  user,
-  fetchGoodsProfit = getGoodsExpectProfit,
-  fetchFormulaProfit = getAgreementFormulaExpectProfit,
-  fetchInquiryProfit = getInquiryExpectProfit,
-  delayMs = INCOME_DEBOUNCE_MS,
-}: DoctorIncomeOptions) {
-  const income = ref<string>('0')
-  const loading = ref(false)
-  let latestRun = 0
-  const inquiryProfitCache = { orderId: '', amount: new Decimal(0) }
-
-  async function inquiryProfit(): Promise<Decimal> {
-    const current = order()
-    const orderId = textOf(current?.id)
-    if (!orderId) return new Decimal(0)
-    if (inquiryProfitCache.orderId === orderId) return inquiryProfitCache.amount
-    const { orgId, orgCode, roleId, roleType } = profitRoleOf(current, user())
-    const { data } = await fetchInquiryProfit({ inquiryOrderId: orderId, orgId, orgCode, roleId, roleType } as InquiryExpectProfitRequest)
-    const amount = decimalOf(data?.expectInquiryProfitTotalAmount)
-    inquiryProfitCache.orderId = orderId
-    inquiryProfitCache.amount = amount
-    return amount
-  }
-
-  async function calcDoctorIncome(): Promise<void> {
-    const run = ++latestRun
-    const isLatest = () => run === latestRun
-    const what = ask()
-    if (!what) {
-      if (isLatest()) {
-        income.value = '0'
-        loading.value = false
-      }
-      return
-    }
-    loading.value = true
-    try {
-      const answer = what.kind === 'goods' ? await fetchGoodsProfit(what.request) : what.kind === 'formula' ? await fetchFormulaProfit(what.request) : null
-      const goodsProfit = decimalOf(answer?.data?.expectProfitTotalAmount)
-      const consultation = await inquiryProfit()
-      if (isLatest()) income.value = moneyText(goodsProfit.plus(consultation))
-    } catch (error) {
-      console.warn(`${pageName} calc doctor income failed`, error instanceof Error ? error.message : '')
-      if (isLatest()) income.value = '0'
-    } finally {
-      if (isLatest()) loading.value = false
-    }
-  }
-
-  const scheduled = debounce(() => void calcDoctorIncome(), delayMs)
-  /** A watched field changed: the block shows its skeleton at once, the estimate follows. */
-  function schedule(): void {
-    loading.value = true
-    scheduled()
-  }
-
-  if (getCurrentScope()) onScopeDispose(() => scheduled.cancel())
-  return { income, loading, schedule, calcDoctorIncome, cancel: () => scheduled.cancel() }
 }
 
 // ---- Required fields and the HIS rule ----------------------------------------------------------

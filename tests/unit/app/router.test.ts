@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { buildQueryString, Router } from '@/core/router'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildQueryString, NAVIGATION_HOLD_MS, Router } from '@/core/router'
 import { pageConfig } from '@/config/page-table'
 
 function onTop(route: string, options: Record<string, string> = {}) {
@@ -86,6 +86,95 @@ describe('router', () => {
     })
     ;(globalThis as any).__testPages = []
     expect(router.getCurrentPageInfo()).toEqual({ path: '', query: {}, queryString: '', fullPath: '/' })
+  })
+})
+
+describe('one navigation per tap', () => {
+  let router = new Router(pageConfig)
+  beforeEach(() => void (router = new Router(pageConfig)))
+  afterEach(() => void vi.useRealTimers())
+
+  /** The runtime answers a navigation only when the test says so, as a slow phone would. */
+  function slowRuntime(name: 'navigateTo' | 'redirectTo' | 'navigateBack') {
+    const pending: any[] = []
+    vi.mocked(uni[name]).mockImplementation(((options: any) => void pending.push(options)) as any)
+    return pending
+  }
+  const list = { route: 'pages/hospital-preparation-list/index' }
+  const editor = { route: 'pages/hospital-preparation-recipe/index' }
+  const stack = (...pages: object[]) => void ((globalThis as any).__testPages = pages)
+
+  it.each([
+    ['navigateTo', () => router.navigateTo(router.pagesMap['western-recipe'])],
+    ['redirectTo', () => router.redirectTo(router.pagesMap['hospital-preparation-recipe'])],
+  ] as const)('%s: a second tap while the editor is still opening opens nothing; the next tap after it opened does', async (name, open) => {
+    const pending = slowRuntime(name)
+    stack(list)
+    void open()
+    void open()
+    expect(pending).toHaveLength(1)
+    pending[0].complete({ errMsg: `${name}:ok` })
+    void open()
+    expect(pending).toHaveLength(2)
+  })
+
+  it('keeps the page below a redirect that the web runtime takes off the stack before the new page is routed', async () => {
+    const chat = { route: 'pages/chat/index' }
+    const pending: any[] = []
+    vi.mocked(uni.redirectTo).mockImplementation(((options: any) => {
+      ;(globalThis as any).__testPages = (globalThis as any).__testPages.slice(0, -1)
+      pending.push(options)
+    }) as any)
+    stack(chat, list)
+    void router.redirectTo(router.pagesMap['hospital-preparation-recipe'])
+    void router.redirectTo(router.pagesMap['hospital-preparation-recipe'])
+    expect(pending).toHaveLength(1)
+  })
+
+  it('goes back once for two taps on the same page, and again from the page below once it is on top', async () => {
+    stack(list, editor)
+    await router.navigateBack()
+    await router.navigateBack()
+    expect(uni.navigateBack).toHaveBeenCalledTimes(1)
+    stack(list)
+    await router.navigateBack()
+    expect(uni.navigateBack).toHaveBeenCalledTimes(2)
+  })
+
+  it('lets a back through again when the first failed or never took the page away', async () => {
+    vi.useFakeTimers()
+    const pending = slowRuntime('navigateBack')
+    stack(list, editor)
+    void router.navigateBack()
+    pending[0].fail({ errMsg: 'navigateBack:fail' })
+    void router.navigateBack()
+    void router.navigateBack()
+    expect(pending).toHaveLength(2)
+    vi.advanceTimersByTime(NAVIGATION_HOLD_MS)
+    void router.navigateBack()
+    expect(pending).toHaveLength(3)
+  })
+
+  it('holds each kind apart, and never a page the runtime does not name', async () => {
+    slowRuntime('navigateTo')
+    stack(list, editor)
+    void router.navigateTo(router.pagesMap['history-recipe'])
+    await router.navigateBack()
+    expect([vi.mocked(uni.navigateTo).mock.calls.length, vi.mocked(uni.navigateBack).mock.calls.length]).toEqual([1, 1])
+
+    stack()
+    await router.navigateBack()
+    await router.navigateBack()
+    expect(uni.navigateBack).toHaveBeenCalledTimes(3)
+  })
+
+  it('still goes back later only from the page that asked', async () => {
+    vi.useFakeTimers()
+    stack(list, editor)
+    router.navigateBackLater(2000)
+    stack(list, editor, { route: 'pages/history-recipe/index' })
+    vi.advanceTimersByTime(2000)
+    expect(uni.navigateBack).not.toHaveBeenCalled()
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
-import { useChosenQuantities } from '@/components/MedicineCard/chosen-quantities'
+import { useChosenQuantities } from '@/components/prescribing/MedicineCard/chosen-quantities'
 import type { WesternGoods } from '@/core/prescription/western-goods'
 
 describe('chosen quantities on list cards', () => {

@@ -1,15 +1,11 @@
-import { effectScope } from 'vue'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
-  INCOME_DEBOUNCE_MS,
-  createDoctorIncome,
   herbalDrugTotal,
   herbalProfitAsk,
   requiredFieldGap,
   returnStepOf,
   settledAnchor,
   DEFAULT_DECOCTION_USAGE_OPTIONS,
-  type ProfitAsk,
 } from '@/core/prescription/chinese-family-editor'
 import { anchorScrollTop } from '@/components/prescribing/recipe-anchors'
 import { navbarFadeOpacity } from '@/components/prescribing/navbar-fade'
@@ -34,28 +30,7 @@ describe('price change in requests and the herbal total', () => {
   })
 })
 
-describe('doctor income', () => {
-  beforeEach(() => void vi.useFakeTimers())
-  afterEach(() => void vi.useRealTimers())
-
-  type Pending = { body: any; resolve: (answer: { data?: any }) => void; reject: (error: unknown) => void }
-  function income(ask: () => ProfitAsk, orderId = 'O1') {
-    const goods: Pending[] = []
-    const inquiry: Pending[] = []
-    const pending = (list: Pending[], body: unknown) => new Promise<{ data?: any }>((resolve, reject) => list.push({ body, resolve, reject }))
-    const scope = effectScope()
-    const estimate = scope.run(() =>
-      createDoctorIncome({
-        pageName: 'chinese-medicine-recipe',
-        ask,
-        order: () => ({ id: orderId, channelId: 'C1', channelCode: 'CC1' }),
-        user: () => ({ loginId: 'D1', currentRole: 'DOCTOR' }),
-        fetchGoodsProfit: (request) => pending(goods, request),
-        fetchInquiryProfit: (request) => pending(inquiry, request),
-      }),
-    )!
-    return { estimate, goods, inquiry, scope }
-  }
+describe('doctor income requests', () => {
   const lines = [{ goodsId: 'P1', myGoodsId: 'M1', sourceType: 'pharmacy', medicineAmount: 15 }]
   const order = { id: 'O1', channelId: 'C1', channelCode: 'CC1' }
   const user = { loginId: 'D1', currentRole: 'DOCTOR' }
@@ -76,62 +51,6 @@ describe('doctor income', () => {
     const priced = herbalProfitAsk([{ ...lines[0], mySalePrice: '0.12' }], 7, order, user, 5.5)
     expect(priced?.request.newPrice).toBe(18.1)
     expect(herbalProfitAsk([{ commonName: '无编号' }], 7, order, user, 0)).toBeNull()
-  })
-
-  it('sends one goods call 280 ms after a burst, drops an older answer, and asks the consultation profit once per page', async () => {
-    let doses = 1
-    const { estimate, goods, inquiry } = income(() => herbalProfitAsk(lines, doses, order, user, 0))
-    for (const next of [2, 3, 4]) {
-      doses = next
-      estimate.schedule()
-      await vi.advanceTimersByTimeAsync(100)
-    }
-    expect(estimate.loading.value).toBe(true)
-    expect(goods).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(INCOME_DEBOUNCE_MS)
-    expect(goods.map((call) => call.body.goodsInfos[0].quantity)).toEqual([60])
-
-    // A newer run starts before the first one's answer arrives.
-    doses = 5
-    estimate.schedule()
-    await vi.advanceTimersByTimeAsync(INCOME_DEBOUNCE_MS)
-    expect(goods).toHaveLength(2)
-    goods[1].resolve({ data: { expectProfitTotalAmount: '7.5' } })
-    await vi.advanceTimersByTimeAsync(0)
-    inquiry[0].resolve({ data: { expectInquiryProfitTotalAmount: '12.5' } })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(estimate.income.value).toBe('20')
-    expect(estimate.loading.value).toBe(false)
-
-    goods[0].resolve({ data: { expectProfitTotalAmount: '999' } })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(estimate.income.value).toBe('20')
-
-    estimate.schedule()
-    await vi.advanceTimersByTimeAsync(INCOME_DEBOUNCE_MS)
-    goods[2].resolve({ data: { expectProfitTotalAmount: '0.1' } })
-    await vi.advanceTimersByTimeAsync(0)
-    // The consultation profit was asked once; later runs take it from the page's cache.
-    expect(inquiry).toHaveLength(1)
-    expect(estimate.income.value).toBe('12.6')
-  })
-
-  it('shows 0 and clears the loading flag when nothing can be estimated or a call fails', async () => {
-    let ask: ProfitAsk = null
-    const { estimate, goods } = income(() => ask)
-    estimate.schedule()
-    await vi.advanceTimersByTimeAsync(INCOME_DEBOUNCE_MS)
-    expect(goods).toHaveLength(0)
-    expect(estimate.income.value).toBe('0')
-    expect(estimate.loading.value).toBe(false)
-
-    ask = herbalProfitAsk(lines, 1, order, user, 0)
-    estimate.schedule()
-    await vi.advanceTimersByTimeAsync(INCOME_DEBOUNCE_MS)
-    goods[0].reject(new Error('down'))
-    await vi.advanceTimersByTimeAsync(0)
-    expect(estimate.income.value).toBe('0')
-    expect(estimate.loading.value).toBe(false)
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { priceSkeletonRows } from '@/components/RecipePriceSkeleton/price-rows'
+import { priceSkeletonRows } from '@/components/prescribing/RecipePriceSkeleton/price-rows'
 import { formTabOf, recipeFormTypeOf } from '@/components/ChineseFormTabs/form-tabs'
 import type { SupplierOption } from '@/core/api/types'
 import { MAX_HERBS, goodsSearchRequest, pickSupplier, tapGoods } from '@/pages/chinese-medicine-select/model/selection'

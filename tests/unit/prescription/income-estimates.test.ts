@@ -1,7 +1,7 @@
 import { effectScope, nextTick, reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MedicineLine } from '@/core/prescription/records'
-import { ESTIMATE_DELAY_MS, useIncomeEstimates } from '@/pages/western-recipe/composables/useIncomeEstimates'
+import { useWesternIncome } from '@/pages/western-recipe/composables/useWesternIncome'
 
 type Pending = { quantities: unknown[]; resolve: (answer: { data?: unknown }) => void; reject: (error: unknown) => void }
 
@@ -12,7 +12,7 @@ function estimates(medicines: MedicineLine[]) {
   const pending = (list: Pending[], quantities: unknown[]) => new Promise<{ data?: any }>((resolve, reject) => list.push({ quantities, resolve, reject }))
   const scope = effectScope()
   const income = scope.run(() =>
-    useIncomeEstimates({
+    useWesternIncome({
       medicines: () => draft.medicines,
       order: () => ({ id: 'O1', channelId: 'C1' }),
       user: () => ({ loginId: 'D1', currentRole: 'DOCTOR' }),
@@ -31,18 +31,17 @@ afterEach(() => {
 })
 
 describe('income estimates', () => {
-  it('ask once a burst of changes has paused, and write only the newest round', async () => {
+  it('ask once for the changes of one turn, and write only the newest round', async () => {
     const { draft, income, goodsCalls, inquiryCalls } = estimates([{ myGoodsId: 'a', drugQuantity: 1 }])
     income.start()
-    await vi.advanceTimersByTimeAsync(ESTIMATE_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(0)
     expect(goodsCalls.map((call) => call.quantities)).toEqual([[1]])
 
-    for (const quantity of [2, 3, 4]) {
-      draft.medicines[0].drugQuantity = quantity
-      await nextTick()
-      await vi.advanceTimersByTimeAsync(ESTIMATE_DELAY_MS / 3)
-    }
-    await vi.advanceTimersByTimeAsync(ESTIMATE_DELAY_MS)
+    for (const quantity of [2, 3, 4]) draft.medicines[0].drugQuantity = quantity
+    // A merged draft asks again too, in the same turn.
+    income.refresh()
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(0)
     expect(goodsCalls.map((call) => call.quantities)).toEqual([[1], [4]])
 
     goodsCalls[1].resolve({ data: { expectProfitTotalAmount: '4.8' } })
@@ -57,7 +56,7 @@ describe('income estimates', () => {
   it('ask for each kind of line apart, and keep a value when its answer fails or has no data', async () => {
     const { income, goodsCalls, inquiryCalls } = estimates([{ myGoodsId: 'a', drugQuantity: 1 }, { myGoodsId: 'r', drugQuantity: 2, isRecommend: true }])
     income.start()
-    await vi.advanceTimersByTimeAsync(ESTIMATE_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(0)
     expect(goodsCalls.map((call) => call.quantities)).toEqual([[1], [2]])
     goodsCalls[0].resolve({ data: { expectProfitTotalAmount: '1.2' } })
     goodsCalls[1].resolve({ data: {} })
@@ -66,7 +65,7 @@ describe('income estimates', () => {
     expect([income.prescriptionIncome.value, income.recommendedIncome.value, income.inquiryIncome.value]).toEqual(['1.2', 0, '12.5'])
 
     income.refresh()
-    await vi.advanceTimersByTimeAsync(ESTIMATE_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(0)
     goodsCalls[2].reject(new Error('offline'))
     goodsCalls[3].resolve({ data: null })
     inquiryCalls[1].resolve({})
@@ -78,11 +77,11 @@ describe('income estimates', () => {
     const { draft, income, goodsCalls, scope } = estimates([{ myGoodsId: 'a', drugQuantity: 1 }])
     draft.medicines[0].drugQuantity = 2
     await nextTick()
-    await vi.advanceTimersByTimeAsync(ESTIMATE_DELAY_MS * 2)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(goodsCalls).toEqual([])
     income.start()
     scope.stop()
-    await vi.advanceTimersByTimeAsync(ESTIMATE_DELAY_MS * 2)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(goodsCalls).toEqual([])
   })
 })

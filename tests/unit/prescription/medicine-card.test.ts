@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import MedicineCard from '@/components/MedicineCard/MedicineCard.vue'
-import type { CardGoods } from '@/components/MedicineCard/medicine-card'
+import MedicineCard from '@/components/prescribing/MedicineCard/MedicineCard.vue'
+import type { CardGoods } from '@/components/prescribing/MedicineCard/medicine-card'
 import { GoodsAddWay, International, NhsaType, PrescriptionDrugFlag } from '@/core/server-codes'
 import { mountWidget } from '../components/support/kit'
 

@@ -18,10 +18,11 @@ function flow(medicines: MedicineLine[], diagnosis = ['感冒']) {
   const sheet = { handleOpenPopup: vi.fn(), handleClosePopup: vi.fn() }
   const edits: Array<{ formData: Record<string, unknown>; onAnswer: (answer: Record<string, unknown>) => void }> = []
   const isHis = ref(false)
-  const submission = effectScope().run(() =>
+  const scope = effectScope()
+  const submission = scope.run(() =>
     useWesternSubmission({ draft, order: shallowRef(ORDER), isHis, modal: () => ({ openModal: (options = {}) => void prompts.push(options) }), splitSheet: () => sheet, editSubDiagnosis: (formData, onAnswer) => void edits.push({ formData, onAnswer }) }),
   )!
-  return { draft, prompts, sheet, edits, isHis, submission }
+  return { draft, prompts, sheet, edits, isHis, submission, scope }
 }
 
 beforeEach(() => {
@@ -48,6 +49,25 @@ describe('western submission', () => {
     expect(toastTitles()).toEqual(['开方成功'])
     await vi.advanceTimersByTimeAsync(2000)
     expect(uni.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['went back to the chat while the prescription was out', (scope: { stop(): void }) => ((globalThis as any).__testPages = [{ route: 'pages/chat/index' }], scope.stop()), () => undefined],
+    ['opened another page within the two seconds', () => undefined, () => ((globalThis as any).__testPages = [...(globalThis as any).__testPages, { route: 'pages/western-recipe-record/index' }])],
+  ])('takes a doctor who %s nowhere after "开方成功"', async (_, whileSending, afterToast) => {
+    ;(globalThis as any).__testPages = [{ route: 'pages/chat/index' }, { route: 'pages/western-recipe/index' }]
+    const network = useFakeNetworkForApp(() => undefined)
+    const { prompts, submission, scope } = flow([line('a', '5')])
+    submission.submit()
+    prompts[0].onConfirm?.()
+    await vi.advanceTimersByTimeAsync(0)
+    whileSending(scope)
+    network.to('/inquiry/diagnosis/prescribe')[0].answer(ok('RX1'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toastTitles()).toEqual(['开方成功'])
+    afterToast()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(uni.navigateBack).not.toHaveBeenCalled()
   })
 
   it('keeps the draft after a refused prescription, and never resends an accepted one when only its recommendation failed', async () => {

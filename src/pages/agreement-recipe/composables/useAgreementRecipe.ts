@@ -1,6 +1,6 @@
 import { computed, reactive, shallowRef } from 'vue'
-import { toastPlain } from '@/components/composables/chinese-editor-frame'
-import { applyTemplateDraft, useEditorPage, useIncomeEstimate } from '@/components/composables/chinese-editor-page'
+import { toastPlain } from '@/components/prescribing/chinese-editor-frame'
+import { applyTemplateDraft, useEditorIncome, useEditorPage } from '@/components/prescribing/chinese-editor-page'
 import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { encodeInquiryOrder } from '@/core/consultation/order-query'
@@ -45,7 +45,7 @@ export function useAgreementRecipe({ modal, buildFromTemplate = buildAgreementRe
   const form = reactive<AgreementForm>(defaultAgreementForm())
   const order = shallowRef<InquiryOrder>({})
 
-  const { income, settled } = useIncomeEstimate({
+  const { income, settled } = useEditorIncome({
     pageName: PAGE_NAME,
     order: () => order.value,
     ask: () => agreementProfitAsk(form, order.value, userStore.userInfo),

@@ -1,7 +1,7 @@
 import { computed, reactive, ref, watch } from 'vue'
 import type { ChineseMedicineEntry } from '@/components/ChineseMedicineEntryPopup/entries'
 import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options'
-import { applyTemplateDraft, useChineseFamilyEditor } from '@/components/composables/chinese-editor-page'
+import { applyTemplateDraft, useChineseFamilyEditor } from '@/components/prescribing/chinese-editor-page'
 import { findDictList } from '@/core/api/inquiry'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { encodeInquiryOrder } from '@/core/consultation/order-query'

@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { createHisFirstSubmit, toastPlain, useEditorLoad, usePrescribeFrame } from '@/components/composables/chinese-editor-frame'
-import { usePricedEditor } from '@/components/composables/chinese-editor-page'
+import { createHisFirstSubmit, toastPlain, useEditorLoad, usePrescribeFrame } from '@/components/prescribing/chinese-editor-frame'
+import { usePricedEditor } from '@/components/prescribing/chinese-editor-page'
 import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options'
 import { getAgreementFormulaExpectProfit } from '@/core/api/inquiry'
 import type { AgreementFormulaExpectProfitRequest } from '@/core/api/types'
@@ -11,7 +11,6 @@ import { PATIENT_NAME_REQUIRED_TOAST, hasPatientName } from '@/core/consultation
 import { isAgreementMode } from '@/core/prescription/agreement-mode'
 import { createSupplierUseOptions } from '@/components/prescribing/supplier-use-options'
 import { plainDecimal } from '@/core/money'
-import { RETURN_AFTER_SUCCESS_MS } from '@/core/prescription/chinese-family-editor'
 import { expectedPaymentOf } from '@/core/prescription/price-change'
 import { isHisLine } from '@/core/prescription/chinese-goods'
 import { PrescribingQueryKey, type RecipeInfo } from '@/core/prescription/records'
@@ -137,7 +136,7 @@ export function useChineseRecipe({ modal }: ChineseRecipeOptions) {
     modal,
     request: () => recipePrescribeRequest(form, order.value),
     order: () => order.value,
-    leave: () => router.navigateBackLater(RETURN_AFTER_SUCCESS_MS),
+    leave: () => router.navigateBack(),
   })
 
   function submit(): void {

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options'
-import { applyTemplateDraft, useChineseFamilyEditor } from '@/components/composables/chinese-editor-page'
+import { applyTemplateDraft, useChineseFamilyEditor } from '@/components/prescribing/chinese-editor-page'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { encodeInquiryOrder } from '@/core/consultation/order-query'
 import { createSupplierUseOptions } from '@/components/prescribing/supplier-use-options'

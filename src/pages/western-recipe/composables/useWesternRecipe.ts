@@ -25,7 +25,7 @@ import {
   setLineQuantity,
   type WesternDraft,
 } from '../model/draft'
-import type { MedicineQuantityChange } from '@/components/MedicineCard/medicine-card'
+import type { MedicineQuantityChange } from '@/components/prescribing/MedicineCard/medicine-card'
 
 export const PAGE_NAME = 'western-recipe'
 

@@ -1,7 +1,8 @@
-import { getCurrentScope, onScopeDispose, ref, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, type Ref, type ShallowRef } from 'vue'
 import { prescribe, recommendMedicines, splitPrescribe } from '@/core/api/inquiry'
 import type { SubPrescription } from '@/core/api/types'
 import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options'
+import { useSubmission } from '@/components/prescribing/useSubmission'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { describeError } from '@/core/http/describe-error'
 import { router } from '@/core/router'
@@ -41,49 +42,39 @@ export interface SubmissionOptions {
   editSubDiagnosis: (formData: Record<string, unknown>, onAnswer: (answer: Record<string, unknown>) => void) => void
 }
 
+/** The step the server accepts first; its recommendation follows. */
+const PRESCRIPTION_STEP = 'prescription'
+
 /**
  * "提交处方": validation, the single or split prescription, the recommendation and the
- * prompts between them. One send at a time, and none once the submission has succeeded
- * (the page goes back 2000 ms later). A prescription the server accepted is never sent
- * again: when only the recommendation after it failed, a retry sends the recommendation.
+ * prompts between them, on the shared submission frame. When only the recommendation
+ * after an accepted prescription failed, a retry asks for and sends the recommendation.
  */
 export function useWesternSubmission({ draft, order, isHis, modal, splitSheet, editSubDiagnosis }: SubmissionOptions) {
   const splitList = ref<SubPrescription[]>([])
-  const sending = ref(false)
-  const finished = ref(false)
+  const frame = useSubmission({ leave: () => router.navigateBack(), leaveDelayMs: SUCCESS_BACK_DELAY_MS })
   /** The prescription of this draft has been accepted; only its recommendation is still due. */
-  const prescribed = ref(false)
-  let backTimer: ReturnType<typeof setTimeout> | null = null
-
-  const busy = () => sending.value || finished.value
-
-  function succeed(title: string): void {
-    finished.value = true
-    uni.showToast({ title, icon: 'success' })
-    backTimer = setTimeout(() => {
-      backTimer = null
-      void router.navigateBack()
-    }, SUCCESS_BACK_DELAY_MS)
-  }
+  const prescribed = computed(() => frame.isAccepted(PRESCRIPTION_STEP))
+  const busy = frame.busy
 
   async function sendRecommendation(): Promise<void> {
     try {
       await recommendMedicines(buildRecommendRequest(draft, order.value))
-      succeed(prescriptionLinesOf(draft).length > 0 ? '开单、推荐成功' : '推荐成功')
     } catch (error) {
       console.warn('handleSubmitRecommendMedicine', describeError(error))
+      return
     }
+    frame.succeed(prescriptionLinesOf(draft).length > 0 ? '开单、推荐成功' : '推荐成功')
   }
 
   async function afterPrescribed(): Promise<void> {
-    prescribed.value = true
     if (recommendedLinesOf(draft).length > 0) await sendRecommendation()
-    else succeed('开方成功')
+    else frame.succeed('开方成功')
   }
 
   async function handleSubmitPrescription(): Promise<void> {
     try {
-      await prescribe(buildPrescribeRequest(draft, order.value))
+      await frame.sendOnce(PRESCRIPTION_STEP, () => prescribe(buildPrescribeRequest(draft, order.value)))
     } catch (error) {
       console.warn('handleSubmitPrescription', describeError(error))
       return
@@ -95,7 +86,7 @@ export function useWesternSubmission({ draft, order, isHis, modal, splitSheet, e
     if (!splitList.value.every(hasActiveChip)) return
     uni.showLoading({ title: SPLIT_LOADING_TITLE, mask: true })
     try {
-      await splitPrescribe(buildSplitRequest(order.value, splitList.value))
+      await frame.sendOnce(PRESCRIPTION_STEP, () => splitPrescribe(buildSplitRequest(order.value, splitList.value)))
     } catch (error) {
       console.warn('handleSplitPrescribe', describeError(error))
       return
@@ -105,16 +96,7 @@ export function useWesternSubmission({ draft, order, isHis, modal, splitSheet, e
     await afterPrescribed()
   }
 
-  /** Runs one send; taps while it is out, or after success, do nothing. */
-  async function once(send: () => Promise<void>): Promise<void> {
-    if (busy()) return
-    sending.value = true
-    try {
-      await send()
-    } finally {
-      sending.value = false
-    }
-  }
+  const once = (send: () => Promise<void>) => frame.run(send)
 
   function confirmStep(mode: PrescribeModeValue): void {
     if (busy()) return
@@ -161,7 +143,5 @@ export function useWesternSubmission({ draft, order, isHis, modal, splitSheet, e
     })
   }
 
-  if (getCurrentScope()) onScopeDispose(() => backTimer !== null && clearTimeout(backTimer))
-
-  return { splitList, sending, finished, prescribed, submit, confirmSplit: () => confirmStep(PrescribeMode.Split), toggleSubChip, editDiagnosisOf }
+  return { splitList, sending: frame.sending, finished: frame.finished, prescribed, submit, confirmSplit: () => confirmStep(PrescribeMode.Split), toggleSubChip, editDiagnosisOf }
 }

@@ -1,5 +1,5 @@
 /**
- * The state a Chinese-family editor page builds on the shared frame: the income estimate,
+ * The state a Chinese-family editor page builds on the shared frame: the income block,
  * the price-change editor, the page every editor shares (consultation and draft load,
  * navbar fade, totals, submission frame) and, for the herbal and hospital editors, that
  * page with its anchors, offline tick and HIS rule. Each editor hands in its form, its
@@ -8,43 +8,99 @@
 import type Decimal from 'decimal.js'
 import { computed, ref, shallowRef, watch, type ShallowRef } from 'vue'
 import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options'
-import type { PrescribeBody } from '@/core/api/types'
-import { createHisFirstSubmit, toastPlain, useEditorLoad, useEditorPricing, usePrescribeFrame, useRecipeAnchors } from '@/components/composables/chinese-editor-frame'
+import type { AgreementFormulaExpectProfitRequest, ExpectProfit, GoodsExpectProfitRequest, InquiryExpectProfit, InquiryExpectProfitRequest, PrescribeBody } from '@/core/api/types'
+import { createHisFirstSubmit, toastPlain, useEditorLoad, useEditorPricing, usePrescribeFrame, useRecipeAnchors } from '@/components/prescribing/chinese-editor-frame'
 import { loadEditorOrder } from '@/core/consultation/editor-order'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { encodeInquiryOrder } from '@/core/consultation/order-query'
 import { PATIENT_NAME_REQUIRED_TOAST, hasPatientName } from '@/core/consultation/patient-name'
 import { navbarFadeOpacity } from '@/components/prescribing/navbar-fade'
-import { plainDecimal } from '@/core/money'
-import { OFFLINE_DIAGNOSIS_TOAST, createDoctorIncome, type ProfitAsk, type ProfitUser } from '@/core/prescription/chinese-family-editor'
+import { getAgreementFormulaExpectProfit, getGoodsExpectProfit, getInquiryExpectProfit } from '@/core/api/inquiry'
+import { plainDecimal, toDecimal } from '@/core/money'
+import { OFFLINE_DIAGNOSIS_TOAST, type ProfitAsk, type ProfitUser } from '@/core/prescription/chinese-family-editor'
 import { expectedPaymentOf } from '@/core/prescription/price-change'
+import { inquiryProfitRequest } from '@/core/prescription/profit-requests'
 import { normaliseChineseFamilyForm, type ChineseFamilyFields, type ChineseFamilyForm } from '@/core/prescription/chinese-prescribe-request'
 import type { RecipeInfo } from '@/core/prescription/records'
 import { decodeQueryRecord, mergeOwnKeys } from '@/core/query'
 import { pagesMap, router } from '@/core/router'
 import { InquiryType } from '@/core/server-codes'
 import { useUserInfoStore } from '@/core/stores/user-info'
+import { useIncomeEstimate } from './useIncomeEstimate'
 
-type DoctorIncomeOptions = Parameters<typeof createDoctorIncome>[0]
+type Answer<T> = Promise<{ data?: T | null }>
 
-export interface IncomeEstimateOptions {
+/** The income block waits this long after the last change. */
+export const CHINESE_INCOME_DELAY_MS = 280
+
+export interface DoctorIncomeAskOptions {
+  ask: () => ProfitAsk
+  order: () => InquiryOrder | null | undefined
+  user: () => ProfitUser
+  fetchGoodsProfit?: (request: GoodsExpectProfitRequest) => Answer<ExpectProfit>
+  fetchFormulaProfit?: (request: AgreementFormulaExpectProfitRequest) => Answer<ExpectProfit>
+  fetchInquiryProfit?: (request: InquiryExpectProfitRequest) => Answer<InquiryExpectProfit>
+}
+
+/**
+ * The doctor's income as a Chinese-family editor shows it: the goods (or formula) profit
+ * plus the consultation's, as plain decimal text. The consultation's profit is asked once
+ * per page and order; nothing to estimate is 0.
+ */
+export function doctorIncomeAsk({
+  ask,
+  order,
+  user,
+  fetchGoodsProfit = getGoodsExpectProfit,
+  fetchFormulaProfit = getAgreementFormulaExpectProfit,
+  fetchInquiryProfit = getInquiryExpectProfit,
+}: DoctorIncomeAskOptions): () => Promise<string> {
+  const inquiryProfitCache = { orderId: '', amount: toDecimal(0) }
+
+  async function inquiryProfit(): Promise<Decimal> {
+    const current = order()
+    const orderId = current?.id === undefined || current.id === null ? '' : String(current.id)
+    if (!orderId) return toDecimal(0)
+    if (inquiryProfitCache.orderId === orderId) return inquiryProfitCache.amount
+    const { data } = await fetchInquiryProfit(inquiryProfitRequest(current, user()))
+    const amount = toDecimal(data?.expectInquiryProfitTotalAmount)
+    inquiryProfitCache.orderId = orderId
+    inquiryProfitCache.amount = amount
+    return amount
+  }
+
+  return async () => {
+    const what = ask()
+    if (!what) return '0'
+    const answer = what.kind === 'goods' ? await fetchGoodsProfit(what.request) : what.kind === 'formula' ? await fetchFormulaProfit(what.request) : null
+    const goodsProfit = toDecimal(answer?.data?.expectProfitTotalAmount)
+    return plainDecimal(goodsProfit.plus(await inquiryProfit()))
+  }
+}
+
+export interface EditorIncomeOptions extends Pick<DoctorIncomeAskOptions, 'fetchFormulaProfit'> {
   pageName: string
   order: () => InquiryOrder
-  ask: DoctorIncomeOptions['ask']
+  ask: () => ProfitAsk
   /** The fields whose change asks the income again. */
   watched: () => unknown[]
   /** Whether the income may be asked at all; by default always. */
   asks?: () => boolean
-  fetchFormulaProfit?: DoctorIncomeOptions['fetchFormulaProfit']
 }
 
 /**
- * The doctor's income estimate. Changes ask it again only once `settled` has run, at the
+ * The editor's income block. Changes ask it again only once `settled` has run, at the
  * end of the page's load; the first estimate goes out then, once the patient has a name.
  */
-export function useIncomeEstimate({ pageName, order, ask, watched, asks = () => true, fetchFormulaProfit }: IncomeEstimateOptions) {
+export function useEditorIncome({ pageName, order, ask, watched, asks = () => true, fetchFormulaProfit }: EditorIncomeOptions) {
   const userStore = useUserInfoStore()
-  const income = createDoctorIncome({ pageName, ask, order, user: () => userStore.userInfo, fetchFormulaProfit })
+  const estimate = useIncomeEstimate({
+    ask: doctorIncomeAsk({ ask, order, user: () => userStore.userInfo, fetchFormulaProfit }),
+    initial: '0',
+    delayMs: CHINESE_INCOME_DELAY_MS,
+    onFailure: (error) => console.warn(`${pageName} calc doctor income failed`, error instanceof Error ? error.message : ''),
+  })
+  const income = { income: estimate.amount, loading: estimate.loading, schedule: estimate.schedule }
   let watching = false
   watch(watched, () => watching && asks() && income.schedule(), { deep: true })
 
@@ -61,15 +117,15 @@ export interface PricedEditorOptions {
   form: Pick<ChineseFamilyFields, 'changePrice'>
   order: () => InquiryOrder
   drugTotal: () => Decimal
-  ask: DoctorIncomeOptions['ask']
+  ask: () => ProfitAsk
   /** The fields besides the price change whose change asks the income again. */
   watched: () => unknown[]
-  fetchFormulaProfit?: DoctorIncomeOptions['fetchFormulaProfit']
+  fetchFormulaProfit?: DoctorIncomeAskOptions['fetchFormulaProfit']
 }
 
 /** The income estimate and the price-change editor that saves into the form. */
 export function usePricedEditor({ pageName, form, order, drugTotal, ask, watched, fetchFormulaProfit }: PricedEditorOptions) {
-  const { income, settled } = useIncomeEstimate({ pageName, order, ask, watched: () => [...watched(), form.changePrice], fetchFormulaProfit })
+  const { income, settled } = useEditorIncome({ pageName, order, ask, watched: () => [...watched(), form.changePrice], fetchFormulaProfit })
 
   const pricing = useEditorPricing({
     order,

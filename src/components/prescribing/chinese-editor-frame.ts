@@ -28,6 +28,7 @@ import { createPriceChangeEditor } from '@/components/prescribing/price-change-e
 import { RECIPE_ANCHOR_IDS, scrollToAnchorElement } from '@/components/prescribing/recipe-anchors'
 import { returnToChatAfterPrescribe } from '@/components/prescribing/return-to-chat'
 import type { MedicineLine } from '@/core/prescription/records'
+import { useSubmission } from './useSubmission'
 
 type AnchoredForm = { chiefComplaint: string; diagnosis: string[]; medicines: MedicineLine[] }
 
@@ -100,37 +101,32 @@ export interface PrescribeFrameOptions {
   order: () => InquiryOrder
   send?: typeof prescribe
   /** Where the page goes once the recipe is out; by default back to the consultation's chat. */
-  leave?: () => void
+  leave?: () => unknown
 }
+
+const PRESCRIPTION_STEP = 'prescription'
 
 /**
  * One prescription per confirmation: a second tap while the request is out, or after it
- * succeeded, does nothing. A failure keeps the draft; an answer without data stays silent.
+ * succeeded, does nothing. A failure keeps the draft; an answer without data stays silent
+ * and may be sent again.
  */
 export function usePrescribeFrame({ pageName, modal, request, order, send = prescribe, leave }: PrescribeFrameOptions) {
-  let sending = false
-  let prescribed = false
+  const frame = useSubmission({ leave: leave ?? (() => returnToChatAfterPrescribe(order())), leaveDelayMs: RETURN_AFTER_SUCCESS_MS })
 
-  async function sendNow(): Promise<void> {
-    if (sending || prescribed) return
-    sending = true
-    uni.showLoading({ title: PRESCRIBING_LOADING_TITLE, mask: true })
-    let data: unknown
-    try {
-      data = (await send(request())).data
-    } catch (error) {
-      console.warn(`${pageName} submit failed`, error instanceof Error ? error.message : '')
-      data = undefined
-    } finally {
-      uni.hideLoading()
-      sending = false
-    }
-    if (!data) return
-    prescribed = true
-    uni.showToast({ title: PRESCRIBE_SUCCESS_TOAST, icon: 'success' })
-    if (leave) leave()
-    else setTimeout(() => void returnToChatAfterPrescribe(order()), RETURN_AFTER_SUCCESS_MS)
-  }
+  const sendNow = () =>
+    frame.run(async () => {
+      uni.showLoading({ title: PRESCRIBING_LOADING_TITLE, mask: true })
+      let accepted = false
+      try {
+        accepted = await frame.sendOnce(PRESCRIPTION_STEP, () => send(request()), (answer) => Boolean(answer.data))
+      } catch (error) {
+        console.warn(`${pageName} submit failed`, error instanceof Error ? error.message : '')
+      } finally {
+        uni.hideLoading()
+      }
+      if (accepted) frame.succeed(PRESCRIBE_SUCCESS_TOAST)
+    })
 
   function confirmAndSend(): void {
     let answered = false
@@ -144,7 +140,7 @@ export function usePrescribeFrame({ pageName, modal, request, order, send = pres
     })
   }
 
-  return { confirmAndSend, closed: () => sending || prescribed }
+  return { confirmAndSend, closed: frame.busy }
 }
 
 /** The page is ready when its load ends, however it ends; `settled` runs afterwards. */
