@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PatientCard from '@/components/PatientCard/PatientCard.vue'
-import RecipePatientInfo from '@/components/RecipePatientInfo/RecipePatientInfo.vue'
+import RecipePatientInfo from '@/components/prescribing/RecipePatientInfo/RecipePatientInfo.vue'
 
 const patient = (age: unknown) => ({ patientName: '周婷', sex: 2, age }) as Record<string, unknown>
 
