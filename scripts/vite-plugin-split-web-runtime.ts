@@ -23,7 +23,7 @@ const PART_PREFIX = '\0web-runtime:'
 /** The runtime's names that the runtime's own imports take back, all held by the core. */
 const CORE_EXPORTS = `${PART_PREFIX}core-exports`
 /**
- * The uni-app release whose runtime this split was checked against (tests/unit/app/split-module.test.ts
+ * The uni-app release whose runtime this split was checked against (tests/unit/app/split-web-runtime.test.ts
  * splits the installed one); a runtime of another shape stops the build rather than ship whole.
  */
 export const CHECKED_UNI_VERSION = '3.0.0-5020420260813003'
