@@ -84,6 +84,12 @@ const OBSERVE_PAGE = `
     this.addEventListener('readystatechange', () => { if (this.readyState === 4 && !call.answered) call.answered = performance.now() })
     return open.call(this, method, url, ...rest)
   }
+  const nativeFetch = globalThis.fetch
+  globalThis.fetch = function (input, init) {
+    const call = { kind: String(input && input.url ? input.url : input).replace(/^https?:\\/\\/[^/]+/, '').split('?')[0], sent: performance.now(), answered: 0 }
+    calls.push(call)
+    return nativeFetch.call(this, input, init).then((answer) => answer.clone().text().then(() => { call.answered = performance.now(); return answer }))
+  }
 `
 
 /** Builds the uni-app project in `projectDir` (its sources under src/) to dist/build/h5. */
@@ -272,8 +278,11 @@ export async function benchFirstPage(appDir: string, floorDir: string, tabbedFlo
       runs.signedIn.push(await measureStart(browser, `${app.url}/`, storage))
     }
     const ms = (start: Start) => median(runs[start].map((record) => record.paint.time))
-    const paths = runs.signedIn.map(criticalPath)
-    const pathMedian = (gap: keyof CriticalPath) => median(paths.map((path) => path[gap]))
+    const pathOf = (start: Start): CriticalPath => {
+      const paths = runs[start].map(criticalPath)
+      const gap = (name: keyof CriticalPath) => median(paths.map((path) => path[name]))
+      return { entryToLogin: gap('entryToLogin'), loginToLists: gap('loginToLists'), listsToDetail: gap('listsToDetail'), lastAnswerToRow: gap('lastAnswerToRow') }
+    }
     const figures: FirstPageFigures = {
       floorMs: ms('floor'),
       tabbedFloorMs: ms('tabbedFloor'),
@@ -282,7 +291,7 @@ export async function benchFirstPage(appDir: string, floorDir: string, tabbedFlo
       signedInMs: ms('signedIn'),
       freshRatio: ms('fresh') / ms('tabbedFloor'),
       signedInRatio: ms('signedIn') / ms('chainFloor'),
-      signedInPath: { entryToLogin: pathMedian('entryToLogin'), loginToLists: pathMedian('loginToLists'), listsToDetail: pathMedian('listsToDetail'), lastAnswerToRow: pathMedian('lastAnswerToRow') },
+      signedInPath: pathOf('signedIn'),
     }
     const largest = (start: Start) => {
       const { paint } = runs[start][runs[start].length - 1]
@@ -290,16 +299,20 @@ export async function benchFirstPage(appDir: string, floorDir: string, tabbedFlo
     }
     const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`
     const line = (label: string, start: Start) => console.log(`  ${label.padEnd(40)} ${seconds(ms(start))}  largest: ${largest(start)}`)
-    const gap = (value: number, budget?: number) => `${Math.round(value)} ms${budget === undefined ? '' : ` (budget ${budget})`}`
-    const { signedInPath: path } = figures
+    const floorPath = pathOf('chainFloor')
+    const gapLine = (label: string, name: keyof CriticalPath, budget?: number) =>
+      console.log(`    ${label.padEnd(40)} ${String(Math.round(figures.signedInPath[name])).padStart(5)} ms  (chain floor ${Math.round(floorPath[name])} ms${budget === undefined ? '' : `; budget ${budget} ms`})`)
     console.log(`First page, largest contentful paint (390x844, ${CPU_SLOWDOWN}x CPU, ${NETWORK.latency} ms RTT, 1.6 Mbps, median of ${RUNS} alternating runs)`)
     line('empty uni-app app, one page', 'floor')
     line('tabbed empty app (3 pages, tab bar)', 'tabbedFloor')
     line('chain floor (tabbed, calls, one row)', 'chainFloor')
     line('fresh start (privacy-guide)', 'fresh')
     line('signed-in start (home)', 'signedIn')
-    console.log(`  signed-in critical path, our own time: entry -> chat login ${gap(path.entryToLogin)}; chat login answer -> lists ${gap(path.loginToLists, GAP_BUDGET_MS.request)}`)
-    console.log(`    lists and conversations -> order detail ${gap(path.listsToDetail, GAP_BUDGET_MS.request)}; last answer -> row paint ${gap(path.lastAnswerToRow, GAP_BUDGET_MS.rowPaint)}`)
+    console.log('  signed-in start, where its own tasks hold the calls up (medians):')
+    gapLine('entry script in -> chat login sent', 'entryToLogin')
+    gapLine('chat login answer -> lists sent', 'loginToLists', GAP_BUDGET_MS.request)
+    gapLine('lists and conversations -> order detail', 'listsToDetail', GAP_BUDGET_MS.request)
+    gapLine('last answer -> row painted', 'lastAnswerToRow', GAP_BUDGET_MS.rowPaint)
     console.log(`fresh start: ratio ${figures.freshRatio.toFixed(2)} against the tabbed empty app (budget ${LCP_RATIO_BUDGET.fresh})`)
     console.log(`signed-in start: ratio ${figures.signedInRatio.toFixed(2)} against the chain floor (budget ${LCP_RATIO_BUDGET.signedIn})`)
     return figures
