@@ -54,25 +54,29 @@ const OBSERVE_PAGE = `
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   const calls = []
   globalThis.__calls = calls
-  const NativeSocket = WebSocket
-  const send = NativeSocket.prototype.send
   const byReqId = new Map()
-  NativeSocket.prototype.send = function (data) {
+  const noteAnswer = (event) => {
+    try {
+      const answer = byReqId.get(JSON.parse(String(event.data)).reqId)
+      if (answer && !answer.answered) answer.answered = performance.now()
+    } catch {}
+  }
+  // The listener goes on before the app's own, which would otherwise run first and hide its own time.
+  globalThis.WebSocket = new Proxy(WebSocket, {
+    construct(target, args) {
+      const socket = Reflect.construct(target, args)
+      socket.addEventListener('message', noteAnswer)
+      return socket
+    },
+  })
+  const send = WebSocket.prototype.send
+  WebSocket.prototype.send = function (data) {
     try {
       const frame = JSON.parse(String(data))
       if (frame && frame.op) {
         const call = { kind: 'relay:' + frame.op, sent: performance.now(), answered: 0 }
         calls.push(call)
         byReqId.set(frame.reqId, call)
-        if (!this.__observed) {
-          this.__observed = true
-          this.addEventListener('message', (event) => {
-            try {
-              const answer = byReqId.get(JSON.parse(String(event.data)).reqId)
-              if (answer && !answer.answered) answer.answered = performance.now()
-            } catch {}
-          })
-        }
       }
     } catch {}
     return send.call(this, data)
