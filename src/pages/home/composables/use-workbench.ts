@@ -6,14 +6,13 @@
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { setTabRedDot } from '@/components/Tabbar/tab-dots'
 import { createPageReady } from '@/components/composables/page-ready'
-import { acceptDiagnosis, queryOrderDetail, searchJoinedGroupList } from '@/core/api'
-import type { JoinedGroupQuery } from '@/core/api'
+import { acceptDiagnosis, queryOrderDetail } from '@/core/api'
 import { createAuthSession } from '@/core/auth/session'
 import { chatPageQuery, type InquiryOrder } from '@/core/consultation'
+import { chatConversations, consultationList, takeFirstLists } from '@/core/consultation/workbench-lists'
 import { HOME_REFRESH_EVENT, emitHomeRefresh } from '@/core/events'
 import { describeError } from '@/core/http/describe-error'
 import { pagesMap, router } from '@/core/router'
-import { useUserInfoStore } from '@/core/stores/user-info'
 import { CHAT_EVENT, type ChatClient } from '@/core/chat/sdk-surface'
 import { globalTim } from '@/core/chat/slots'
 import { initImSession, type ChatSessionLike } from '@/core/chat/tcsdk'
@@ -55,7 +54,6 @@ export function chatQueryOf(row: JoinedGroupItem): Record<string, string> {
 export function useWorkbench(options: WorkbenchOptions = {}) {
   const chat = options.chat ?? (() => globalTim)
   const auth = createAuthSession()
-  const userStore = useUserInfoStore()
   const { pageReady, markReady } = createPageReady()
 
   const currentTab = ref<WorkbenchTabValue>(WorkbenchTab.Waiting)
@@ -84,19 +82,11 @@ export function useWorkbench(options: WorkbenchOptions = {}) {
   let startedRefreshes = 0
   let writtenRefresh = 0
 
-  const listOf = (listType?: StatusTabValue): Promise<JoinedGroupItem[]> => {
-    const query: JoinedGroupQuery = { userId: userStore.userInfo?.loginId ?? '' }
-    if (listType !== undefined) query.listType = listType
-    return searchJoinedGroupList<JoinedGroupItem>(query).then(({ data }) => (Array.isArray(data) ? data : []))
-  }
-
-  async function conversationList(): Promise<ConversationLike[]> {
-    const client = chat()
-    if (!client) throw new Error('chat client missing')
-    const answer = await client.getConversationList()
-    const list = (answer as { data?: { conversationList?: unknown } } | undefined)?.data?.conversationList
-    return Array.isArray(list) ? (list as ConversationLike[]) : []
-  }
+  const listOf = (listType?: StatusTabValue) => consultationList<JoinedGroupItem>(listType)
+  // The launch may have asked the first set already, while it built home.
+  const statusListsAndConversations = () =>
+    (takeFirstLists() as Promise<[JoinedGroupItem[], JoinedGroupItem[], JoinedGroupItem[], ConversationLike[]]> | null) ??
+    Promise.all([listOf(WorkbenchTab.Waiting), listOf(WorkbenchTab.InConsultation), listOf(WorkbenchTab.FollowUp), chatConversations<ConversationLike>(chat())])
 
   const orderTimes = (orderId: NonNullable<JoinedGroupItem['inquiryOrderId']>) => queryOrderDetail<InquiryOrder>({ orderId }).then(({ data }) => data)
 
@@ -108,13 +98,7 @@ export function useWorkbench(options: WorkbenchOptions = {}) {
     }
     try {
       const withAll = currentTab.value === WorkbenchTab.All
-      const [waiting, inConsultation, followUp, conversations, all] = await Promise.all([
-        listOf(WorkbenchTab.Waiting),
-        listOf(WorkbenchTab.InConsultation),
-        listOf(WorkbenchTab.FollowUp),
-        conversationList(),
-        withAll ? listOf() : Promise.resolve(null),
-      ])
+      const [[waiting, inConsultation, followUp, conversations], all] = await Promise.all([statusListsAndConversations(), withAll ? listOf() : Promise.resolve(null)])
       await fillConsultationTimes([...waiting, ...inConsultation, ...followUp, ...(all ?? [])], timeCache, orderTimes)
       // Refreshes overlap; one that a later refresh has already overtaken keeps its older lists to itself.
       if (refresh < writtenRefresh) return
