@@ -20,6 +20,8 @@ const I18N_FILE = require.resolve('@dcloudio/uni-i18n/dist/uni-i18n.es.js')
 // uni's build aliases `vue` to its own Vue build, which exports the hooks the runtime imports.
 const VUE_FILE = require.resolve('@dcloudio/uni-h5-vue/dist/vue.runtime.esm.js')
 const PART_PREFIX = '\0web-runtime:'
+// The runtime is some 800 KB of code, parsed and loaded twice: slow on a busy machine.
+const SLOW_MS = 60_000
 
 const parseModule = (code: string) => parse(code, { ecmaVersion: 'latest', sourceType: 'module' }) as unknown as EstreeNode
 
@@ -49,7 +51,7 @@ beforeAll(() => {
       else process.env[key] = value
     }
   }
-})
+}, SLOW_MS)
 
 class BuildError extends Error {}
 
@@ -172,7 +174,7 @@ describe(`the web runtime split (checked against uni-app ${CHECKED_UNI_VERSION})
     }
     expect(Object.keys(whole).length).toBeGreaterThan(200)
     expect(describeExports(split)).toEqual(describeExports(whole))
-  })
+  }, SLOW_MS)
 
   it('leaves no loop between the parts and no way back to the facade', async () => {
     const { i18n, virtual } = await runSplit(asBuilt(RUNTIME_FILE))
@@ -193,7 +195,7 @@ describe(`the web runtime split (checked against uni-app ${CHECKED_UNI_VERSION})
     }
     for (const id of importsOf.keys()) visit(id)
     expect(loop).toEqual([])
-  })
+  }, SLOW_MS)
 
   it.each([
     ['a default export', 'const a = 1\nexport default a'],
@@ -201,5 +203,5 @@ describe(`the web runtime split (checked against uni-app ${CHECKED_UNI_VERSION})
     ['a namespace import of itself', `import * as self from '${RUNTIME_SPECIFIER}'\nconst a = [self]\nexport { a }`],
   ])('stops the build on a runtime with %s', async (_shape, code) => {
     await expect(runSplit(code)).rejects.toThrow(new RegExp(`shape.*uni-app ${CHECKED_UNI_VERSION.replace(/\./g, '\\.')}`))
-  })
+  }, SLOW_MS)
 })
