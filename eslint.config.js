@@ -13,7 +13,7 @@ const pageFolders = readdirSync(pagesDir, { withFileTypes: true }).filter((entry
 import clinic from './scripts/eslint/no-dom-outside-h5.js'
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.bench/**', 'scripts/bench-floor/dist/**', 'scripts/bench-floor/unpackage/**', 'scripts/bench-floor/tabbed/**', 'unpackage/**', 'node_modules/**', 'src/pages.json', '.e2e-artifacts/**'] },
+  { ignores: ['dist/**', '.bench/**', 'scripts/bench-floor/dist/**', 'scripts/bench-floor/unpackage/**', 'scripts/bench-floor/tabbed/**', 'scripts/bench-floor/chained/**', 'unpackage/**', 'node_modules/**', 'src/pages.json', '.e2e-artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -18,7 +18,21 @@ export default defineConfig({
     deferRuntimeStyles(),
     firstPagePreload({
       pages: { 'privacy-guide': 'privacy-guide', home: 'home', login: 'login' },
-      pictures: { 'privacy-guide': ['/static/login/login-bg.svg'], login: ['/static/login/login-bg.svg'] },
+      pictures: {
+        'privacy-guide': ['/static/login/login-bg.svg'],
+        login: ['/static/login/login-bg.svg'],
+        // The workbench's tab icons, empty state and a row's default avatar: asked for only once
+        // home is drawn, they would hold the six connections the lists then wait behind.
+        home: [
+          '/static/home/tab-waiting.svg',
+          '/static/home/tab-in-consultation.svg',
+          '/static/home/tab-follow-up.svg',
+          '/static/home/tab-all.svg',
+          '/static/home/home_empty_icon.svg',
+          '/static/home.png',
+          '/static/home/doctor_qrcode_doctor_default_avatar.svg',
+        ],
+      },
       // The chat module of this build (only one of the two is in it).
       signedInModules: ['core/chat/local-client/index.ts', 'core/chat/tencent-module.ts'],
       consentKey: 'clinic-privacy-consent',

@@ -4,13 +4,17 @@
  * under scripts/bench-floor/).
  * Not a test: it prints figures. Pass --no-build to measure the existing build.
  */
+// Before any module of the app: they read the build's constants when they load.
+import './build-constants'
 import { execSync } from 'node:child_process'
+import { resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { BUDGET, measureBuild } from './bundle-size'
 import { timeWorkbenchMerge } from '../src/pages/home/model/merge-benchmark'
 import { benchChatRoom } from './bench-chat-room'
 import { benchPatientList } from './bench-patient-list'
 import { benchOrders } from './bench-orders'
-import { benchFirstPage, buildFloor, buildTabbedFloor } from './bench-first-page'
+import { benchFirstPage, buildChainFloor, buildFloor, buildTabbedFloor } from './bench-first-page'
 import { benchSignature } from './bench-signature'
 import { benchAddMedicine } from './bench-add-medicine'
 import { benchBill } from './bench-bill'
@@ -32,7 +36,7 @@ async function main() {
   console.log('Bundle (gzipped KB)      app     floor   budget')
   console.log(`entry chunk          ${app.entryKb.toFixed(1).padStart(7)} ${floor.entryKb.toFixed(1).padStart(9)} ${String(BUDGET.entryKb).padStart(8)}`)
   console.log(`first page scripts   ${app.firstPageKb.toFixed(1).padStart(7)} ${floor.firstPageKb.toFixed(1).padStart(9)} ${String(BUDGET.firstPageKb).padStart(8)}`)
-  await benchFirstPage('dist/build/h5', floorDir, buildTabbedFloor())
+  await benchFirstPage('dist/build/h5', floorDir, buildTabbedFloor(), buildChainFloor())
   benchWorkbenchMerge()
   benchSignature()
   await benchChatRoom('dist/build/h5')
@@ -42,4 +46,5 @@ async function main() {
   await benchBill('dist/build/h5')
 }
 
-void main()
+// Run, not imported (a unit test loads this file's imports outside Vite).
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) void main()

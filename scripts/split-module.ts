@@ -10,6 +10,11 @@
  * cycles, and the core keeps the original order of its statements. A binding assigned
  * outside its own declaration is kept in one part with every statement that assigns it
  * (an import is read-only). Anything unexpected leaves the module as it is.
+ *
+ * A module may import itself by its public name (a bundler's plugin can inject such imports,
+ * e.g. for the runtime's own `uni.*` calls). Left as they are, every part would import the
+ * facade, which imports every part: each name taken from itself is bound instead to the
+ * part that declares it.
  */
 
 export interface EstreeNode {
@@ -19,9 +24,22 @@ export interface EstreeNode {
   [key: string]: unknown
 }
 
+export interface SplitOptions {
+  /** Specifiers by which the module imports itself. */
+  ownSpecifiers?: string[]
+  /**
+   * Exported names to keep in the core, with all they use: the names a module the core
+   * imports takes back. Taken from another part, that part would run before the core it
+   * builds on, since the core's imports run before the core.
+   */
+  coreExports?: string[]
+}
+
 export interface SplitResult {
   /** The new text of the module itself. */
   facade: string
+  /** Exported name -> the part that holds it and its name there. */
+  exportedFrom: Map<string, { part: string; local: string }>
   /** Part id -> code; `partSpecifier(id)` is how the facade and the parts import them. */
   parts: Map<string, string>
 }
@@ -196,20 +214,24 @@ class UnionFind {
   }
 }
 
-const CORE = 'core'
+/** The part that holds the start-up code and everything it uses. */
+export const CORE = 'core'
 
 /**
  * `program` is the module's ESTree (with start/end offsets into `code`). Returns null when
  * the module has a shape this does not handle (default export, inline export declarations,
- * export-from), or when there is nothing to split.
+ * export-from, a default or namespace import of itself or one of a name it does not export),
+ * or when there is nothing to split.
  */
-export function splitModule(code: string, program: EstreeNode, partSpecifier: (id: string) => string): SplitResult | null {
+export function splitModule(code: string, program: EstreeNode, partSpecifier: (id: string) => string, options: SplitOptions = {}): SplitResult | null {
   const body = program.body as EstreeNode[]
+  const ownSpecifiers = new Set(options.ownSpecifiers ?? [])
   const imports: EstreeNode[] = []
+  const ownImports: EstreeNode[] = []
   const exported: { local: string; name: string }[] = []
   const statements: EstreeNode[] = []
   for (const statement of body) {
-    if (statement.type === 'ImportDeclaration') imports.push(statement)
+    if (statement.type === 'ImportDeclaration') (ownSpecifiers.has((statement.source as EstreeNode).value as string) ? ownImports : imports).push(statement)
     else if (statement.type === 'ExportNamedDeclaration') {
       if (statement.declaration || statement.source) return null
       for (const specifier of statement.specifiers as EstreeNode[]) {
@@ -220,6 +242,18 @@ export function splitModule(code: string, program: EstreeNode, partSpecifier: (i
     else statements.push(statement)
   }
   if (exported.length === 0) return null
+
+  // Local name of an import from the module itself -> the local name its export stands for.
+  const localOfExport = new Map(exported.map(({ local, name }) => [name, local]))
+  const ownAlias = new Map<string, string>()
+  for (const declaration of ownImports)
+    for (const specifier of declaration.specifiers as EstreeNode[]) {
+      if (specifier.type !== 'ImportSpecifier') return null
+      const imported = specifier.imported as EstreeNode
+      const local = localOfExport.get((imported.name ?? imported.value) as string)
+      if (local === undefined) return null
+      ownAlias.set((specifier.local as EstreeNode).name as string, local)
+    }
 
   const importedNames = new Set<string>()
   for (const declaration of imports) for (const specifier of declaration.specifiers as EstreeNode[]) importedNames.add((specifier.local as EstreeNode).name as string)
@@ -260,7 +294,7 @@ export function splitModule(code: string, program: EstreeNode, partSpecifier: (i
     const targets = edges.get(from) ?? new Set<number>()
     edges.set(from, targets)
     for (const name of readsOf[index]) {
-      const at = declaredAt.get(name)
+      const at = declaredAt.get(ownAlias.get(name) ?? name)
       if (at !== undefined) targets.add(groups.find(at))
     }
   })
@@ -275,10 +309,17 @@ export function splitModule(code: string, program: EstreeNode, partSpecifier: (i
   }
 
   const inCore = new Set<number>()
+  const keepInCore = (index: number) => reach(groups.find(index), (group) => !inCore.has(group) && Boolean(inCore.add(group)))
   statements.forEach((statement, index) => {
     if (ownedBy.has(index) || isPure(statement, code)) return
-    reach(groups.find(index), (group) => !inCore.has(group) && Boolean(inCore.add(group)))
+    keepInCore(index)
   })
+  for (const name of options.coreExports ?? []) {
+    const local = localOfExport.get(name)
+    if (local === undefined) return null
+    const at = declaredAt.get(local)
+    if (at !== undefined) keepInCore(at)
+  }
 
   const reachedBy = new Map<number, number[]>()
   exported.forEach(({ local }, exportIndex) => {
@@ -318,16 +359,22 @@ export function splitModule(code: string, program: EstreeNode, partSpecifier: (i
     const own: string[] = []
     const declared: string[] = []
     const needed = new Map<string, Set<string>>()
+    const need = (from: string, binding: string) => {
+      const names = needed.get(from) ?? new Set<string>()
+      names.add(binding)
+      needed.set(from, names)
+    }
     statements.forEach((statement, index) => {
       if (partIds.get(partOf[index]) !== id) return
       own.push(code.slice(statement.start, statement.end))
       declared.push(...declaredNames(statement))
       for (const name of readsOf[index]) {
+        const aliased = ownAlias.get(name)
+        // Even from this very part: a module may import itself, as the original did.
+        if (aliased !== undefined) need(partOfName(aliased) as string, `${aliased} as ${name}`)
         const from = partOfName(name)
         if (from === undefined || from === id || importedNames.has(name)) continue
-        const names = needed.get(from) ?? new Set<string>()
-        names.add(name)
-        needed.set(from, names)
+        need(from, name)
       }
     })
     const header = id === CORE ? [importText] : valueImports
@@ -337,12 +384,14 @@ export function splitModule(code: string, program: EstreeNode, partSpecifier: (i
   }
 
   const byPart = new Map<string, string[]>()
+  const exportedFrom = new Map<string, { part: string; local: string }>()
   for (const { local, name } of exported) {
     const from = partOfName(local) ?? CORE
+    exportedFrom.set(name, { part: from, local })
     const list = byPart.get(from) ?? []
     list.push(local === name ? local : `${local} as ${name}`)
     byPart.set(from, list)
   }
   const facade = [`import ${JSON.stringify(partSpecifier(CORE))};`, ...[...byPart].map(([from, names]) => `export { ${names.join(', ')} } from ${JSON.stringify(partSpecifier(from))};`)].join('\n')
-  return { facade, parts }
+  return { facade, exportedFrom, parts }
 }

@@ -3,6 +3,7 @@ import { hasPrivacyConsent } from '@/core/privacy-consent'
 import { checkAppUpgrade, UPGRADE_INFO_KEY } from '@/core/upgrade/check-app-upgrade'
 import { createAuthSession } from '@/core/auth/session'
 import { startExpertHeart, startFollowUpHeart, startQuickHeart } from '@/core/heartbeats'
+import { askFirstLists } from '@/core/consultation/workbench-lists'
 import { closeSplash } from './close-splash'
 
 function topRoute(): string {
@@ -51,6 +52,8 @@ export async function routeAfterLaunch(options: RouteAfterLaunchOptions = {}): P
   }
 
   if (createAuthSession({ showToast: false }).isLoggedIn()) {
+    // Before home is built: its first refresh would ask them only after that long task.
+    askFirstLists()
     await showFirstPage('home', currentRoute)
     startQuickHeart()
     startExpertHeart()

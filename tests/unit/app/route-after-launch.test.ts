@@ -3,9 +3,11 @@ import { describe, expect, it, vi, beforeEach } from 'vitest'
 const checkAppUpgrade = vi.fn()
 const heartbeats = { startQuickHeart: vi.fn(), startExpertHeart: vi.fn(), startFollowUpHeart: vi.fn() }
 const closeSplash = vi.fn()
+const askFirstLists = vi.fn()
 
 vi.mock('@/core/upgrade/check-app-upgrade', () => ({ UPGRADE_INFO_KEY: 'upgradeInfo', checkAppUpgrade: () => checkAppUpgrade() }))
 vi.mock('@/core/heartbeats', () => heartbeats)
+vi.mock('@/core/consultation/workbench-lists', () => ({ askFirstLists: () => askFirstLists() }))
 vi.mock('@/core/platform', () => ({ platform: { closeSplash: () => closeSplash() } }))
 vi.mock('@/core/auth/session', () => ({
   createAuthSession: () => ({ isLoggedIn: () => Boolean(uni.getStorageSync('token')) }),
@@ -23,6 +25,7 @@ beforeEach(() => {
   checkAppUpgrade.mockReset().mockRejectedValue(new Error('platform unavailable'))
   Object.values(heartbeats).forEach((spy) => spy.mockReset())
   closeSplash.mockReset()
+  askFirstLists.mockReset()
 })
 
 describe('routeAfterLaunch', () => {
@@ -102,5 +105,25 @@ describe('routeAfterLaunch', () => {
     vi.mocked(uni.reLaunch).mockRejectedValue(new Error('reLaunch:fail') as never)
     await expect(routeAfterLaunch()).rejects.toThrow('reLaunch:fail')
     expect(closeSplash).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a stored token asks them before home is relaunched', 't', null, 1],
+    ['an upgrade offer asks none', 't', { version: '2240', url: 'https://example.test/app.apk' }, 0],
+    ['no token asks none', '', null, 0],
+  ])("the workbench's first lists: %s", async (_case, token, offer, asked) => {
+    consent()
+    uni.setStorageSync('token', token)
+    onTop('pages/privacy-guide/index')
+    if (offer) checkAppUpgrade.mockResolvedValue(offer)
+    let askedBeforeRelaunch = 0
+    vi.mocked(uni.reLaunch).mockImplementation(((options: { success?: () => void }) => {
+      askedBeforeRelaunch = askFirstLists.mock.calls.length
+      options.success?.()
+      return Promise.resolve()
+    }) as any)
+    await routeAfterLaunch()
+    expect(askFirstLists).toHaveBeenCalledTimes(asked)
+    expect(askedBeforeRelaunch).toBe(asked)
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { categoryLabel } from '@/core/prescription/medicine-categories'
 import { GoodsAddWay, International } from '@/core/server-codes'
 import type { WesternGoods } from '@/core/prescription/western-goods'
@@ -69,13 +69,34 @@ describe('drawing a long list', () => {
     const source = ref(Array.from({ length: 25 }, (_, index) => index))
     const rendering = useListRendering(source)
     expect(rendering.rendered.value).toHaveLength(10)
-    rendering.onScroll({ detail: { scrollTop: 0, scrollHeight: 5000 } })
-    expect(rendering.rendered.value).toHaveLength(10)
-    rendering.onScroll({ detail: { scrollTop: 4000, scrollHeight: 5000 } })
     rendering.renderMore()
     rendering.renderMore()
     expect(rendering.rendered.value).toHaveLength(25)
     rendering.restart()
     expect(rendering.rendered.value).toHaveLength(10)
+  })
+
+  it('draws the next step after a scroll near the end in a task of its own, once for a burst of scroll events', async () => {
+    vi.useFakeTimers()
+    try {
+      const { ref } = await import('vue')
+      const { useListRendering } = await import('@/pages/western-add-medicine/composables/list-rendering')
+      const rendering = useListRendering(ref(Array.from({ length: 40 }, (_, index) => index)))
+      rendering.onScroll({ detail: { scrollTop: 0, scrollHeight: 5000 } })
+      vi.runAllTimers()
+      expect(rendering.rendered.value).toHaveLength(10)
+      rendering.onScroll({ detail: { scrollTop: 4000, scrollHeight: 5000 } })
+      rendering.onScroll({ detail: { scrollTop: 4100, scrollHeight: 5000 } })
+      expect(rendering.rendered.value).toHaveLength(10)
+      vi.runAllTimers()
+      expect(rendering.rendered.value).toHaveLength(20)
+      // A new list drops the step its predecessor was about to draw.
+      rendering.onScroll({ detail: { scrollTop: 4200, scrollHeight: 5000 } })
+      rendering.restart()
+      vi.runAllTimers()
+      expect(rendering.rendered.value).toHaveLength(10)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -7,6 +7,7 @@ import { HOME_REFRESH_EVENT } from '@/core/events'
 import { InquiryStatus, InquiryType } from '@/core/server-codes'
 import { useUserInfoStore } from '@/core/stores/user-info'
 import { useWorkbench, type Workbench } from '@/pages/home/composables/use-workbench'
+import { askFirstLists } from '@/core/consultation/workbench-lists'
 import { CHAT_EVENT } from '@/core/chat/sdk-surface'
 import { initImSession } from '@/core/chat/tcsdk'
 import { tabDots } from '@/components/Tabbar/tab-dots'
@@ -181,6 +182,48 @@ describe('workbench refresh', () => {
     goodCalls.forEach((resolve) => resolve())
     await slowGood
     expect(groupIds(workbench.shownList.value)).toEqual(['G1'])
+  })
+})
+
+describe('lists the launch asked while it built home', () => {
+  it('serve the first refresh without asking again; every later refresh asks its own', async () => {
+    askFirstLists(chat as any)
+    expect(listTypesAsked().sort()).toEqual([0, 1, 2])
+    expect(chat.getConversationList).toHaveBeenCalledTimes(1)
+    const { workbench } = mountWorkbench()
+    await workbench.pageOnShow()
+    expect(searchList).toHaveBeenCalledTimes(3)
+    expect(chat.getConversationList).toHaveBeenCalledTimes(1)
+    expect(groupIds(workbench.shownList.value)).toEqual(['G1'])
+    expect(workbench.statusLists.value[1][0]).toMatchObject({ lastMessageText: '头晕好些了', unreadCount: 2 })
+    await workbench.refreshConsultationLists()
+    expect(searchList).toHaveBeenCalledTimes(6)
+    expect(chat.getConversationList).toHaveBeenCalledTimes(2)
+  })
+
+  it('never hold the first rows up when the chat part of them failed', async () => {
+    chat.getConversationList.mockRejectedValueOnce({ code: 2024, message: 'not ready' })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    askFirstLists(chat as any)
+    const { workbench } = mountWorkbench()
+    await workbench.pageOnShow()
+    expect(groupIds(workbench.shownList.value)).toEqual(['G1'])
+    expect(workbench.statusLists.value[1].map((row) => row.groupId)).toEqual(['G2', 'G3'])
+    expect(warn).toHaveBeenCalledWith('[workbench] conversation list failed', expect.anything())
+  })
+
+  it('are not asked while the chat service is not ready, and a failed one is the refresh\'s to log', async () => {
+    chat.ready = false
+    askFirstLists(chat as any)
+    expect(searchList).not.toHaveBeenCalled()
+    chat.ready = true
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    searchList.mockRejectedValueOnce({ code: 500, msg: '服务繁忙' })
+    askFirstLists(chat as any)
+    const { workbench } = mountWorkbench()
+    await workbench.pageOnShow()
+    expect(error).toHaveBeenCalledWith('error', expect.stringContaining('服务繁忙'))
+    expect(workbench.pageReady.value).toBe(true)
   })
 })
 

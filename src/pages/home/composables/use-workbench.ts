@@ -6,14 +6,13 @@
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { setTabRedDot } from '@/components/Tabbar/tab-dots'
 import { createPageReady } from '@/components/composables/page-ready'
-import { acceptDiagnosis, queryOrderDetail, searchJoinedGroupList } from '@/core/api'
-import type { JoinedGroupQuery } from '@/core/api'
+import { acceptDiagnosis, queryOrderDetail } from '@/core/api'
 import { createAuthSession } from '@/core/auth/session'
 import { chatPageQuery, type InquiryOrder } from '@/core/consultation'
+import { consultationList, takeFirstLists } from '@/core/consultation/workbench-lists'
 import { HOME_REFRESH_EVENT, emitHomeRefresh } from '@/core/events'
 import { describeError } from '@/core/http/describe-error'
 import { pagesMap, router } from '@/core/router'
-import { useUserInfoStore } from '@/core/stores/user-info'
 import { CHAT_EVENT, type ChatClient } from '@/core/chat/sdk-surface'
 import { globalTim } from '@/core/chat/slots'
 import { initImSession, type ChatSessionLike } from '@/core/chat/tcsdk'
@@ -55,7 +54,6 @@ export function chatQueryOf(row: JoinedGroupItem): Record<string, string> {
 export function useWorkbench(options: WorkbenchOptions = {}) {
   const chat = options.chat ?? (() => globalTim)
   const auth = createAuthSession()
-  const userStore = useUserInfoStore()
   const { pageReady, markReady } = createPageReady()
 
   const currentTab = ref<WorkbenchTabValue>(WorkbenchTab.Waiting)
@@ -84,11 +82,7 @@ export function useWorkbench(options: WorkbenchOptions = {}) {
   let startedRefreshes = 0
   let writtenRefresh = 0
 
-  const listOf = (listType?: StatusTabValue): Promise<JoinedGroupItem[]> => {
-    const query: JoinedGroupQuery = { userId: userStore.userInfo?.loginId ?? '' }
-    if (listType !== undefined) query.listType = listType
-    return searchJoinedGroupList<JoinedGroupItem>(query).then(({ data }) => (Array.isArray(data) ? data : []))
-  }
+  const listOf = (listType?: StatusTabValue) => consultationList<JoinedGroupItem>(listType)
 
   // The conversations of the last list the chat service gave, and what each row could preview.
   let knownConversations: ConversationLike[] = []
@@ -98,12 +92,13 @@ export function useWorkbench(options: WorkbenchOptions = {}) {
    * The chat conversations; never a failure. A chat service that is not ready, or whose
    * list fails, gives the conversations it gave before, so the platform's lists are never
    * held up by the chat. A list the service has not finished syncing completes the one before.
+   * `asked` is an answer already under way (the launch's).
    */
-  async function conversationList(): Promise<ConversationLike[]> {
+  async function conversationList(asked?: Promise<unknown>): Promise<ConversationLike[]> {
     const client = chat()
-    if (!client?.isReady()) return knownConversations
+    if (!asked && !client?.isReady()) return knownConversations
     try {
-      const answer = (await client.getConversationList()) as { data?: { conversationList?: unknown; isSyncCompleted?: unknown } } | undefined
+      const answer = (await (asked ?? client!.getConversationList())) as { data?: { conversationList?: unknown; isSyncCompleted?: unknown } } | undefined
       const list = Array.isArray(answer?.data?.conversationList) ? (answer.data.conversationList as ConversationLike[]) : []
       const fresh = withPreviewableLastMessages(list, previewMemory)
       if (answer?.data?.isSyncCompleted === false) {
@@ -118,6 +113,14 @@ export function useWorkbench(options: WorkbenchOptions = {}) {
     return knownConversations
   }
 
+  // The launch may have asked the first set already, while it built home.
+  async function statusListsAndConversations(): Promise<[JoinedGroupItem[], JoinedGroupItem[], JoinedGroupItem[], ConversationLike[]]> {
+    const first = takeFirstLists()
+    const lists = (first?.lists as Promise<[JoinedGroupItem[], JoinedGroupItem[], JoinedGroupItem[]]> | undefined) ?? Promise.all([listOf(WorkbenchTab.Waiting), listOf(WorkbenchTab.InConsultation), listOf(WorkbenchTab.FollowUp)])
+    const [[waiting, inConsultation, followUp], conversations] = await Promise.all([lists, conversationList(first?.conversations)])
+    return [waiting, inConsultation, followUp, conversations]
+  }
+
   const orderTimes = (orderId: NonNullable<JoinedGroupItem['inquiryOrderId']>) => queryOrderDetail<InquiryOrder>({ orderId }).then(({ data }) => data)
 
   async function refreshConsultationLists(): Promise<void> {
@@ -128,13 +131,7 @@ export function useWorkbench(options: WorkbenchOptions = {}) {
     }
     try {
       const withAll = currentTab.value === WorkbenchTab.All
-      const [waiting, inConsultation, followUp, conversations, all] = await Promise.all([
-        listOf(WorkbenchTab.Waiting),
-        listOf(WorkbenchTab.InConsultation),
-        listOf(WorkbenchTab.FollowUp),
-        conversationList(),
-        withAll ? listOf() : Promise.resolve(null),
-      ])
+      const [[waiting, inConsultation, followUp, conversations], all] = await Promise.all([statusListsAndConversations(), withAll ? listOf() : Promise.resolve(null)])
       await fillConsultationTimes([...waiting, ...inConsultation, ...followUp, ...(all ?? [])], timeCache, orderTimes)
       // Refreshes overlap; one that a later refresh has already overtaken keeps its older lists to itself.
       if (refresh < writtenRefresh) return

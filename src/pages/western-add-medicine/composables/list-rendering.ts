@@ -1,4 +1,4 @@
-import { computed, nextTick, ref, type Ref } from 'vue'
+import { computed, getCurrentScope, nextTick, onScopeDispose, ref, type Ref } from 'vue'
 import { encodeInquiryOrder, type InquiryOrder } from '@/core/consultation'
 import { encodeQueryRecord } from '@/core/query'
 import { pagesMap, router } from '@/core/router'
@@ -19,19 +19,35 @@ export function useListRendering<T>(source: Readonly<Ref<readonly T[]>>, step = 
   const scrollTop = ref(0)
   let lastScrollTop = 0
 
+  let nextStep: ReturnType<typeof setTimeout> | null = null
+
   const rendered = computed(() => source.value.slice(0, limit.value))
 
-  const restart = () => void (limit.value = step)
+  const cancelNextStep = () => {
+    if (nextStep !== null) clearTimeout(nextStep)
+    nextStep = null
+  }
+  const restart = () => {
+    cancelNextStep()
+    limit.value = step
+  }
   const renderMore = () => {
     if (limit.value < source.value.length) limit.value += step
   }
   // The scroll view's own end event is throttled and needs a further scroll: a fast fling
-  // that lands at the end would otherwise leave the rest undrawn.
+  // that lands at the end would otherwise leave the rest undrawn. The step is drawn in a task
+  // of its own: with the scroll event's work (the scroll view measures itself) in the same
+  // task, a scroll frame took longer than a phone allows.
   function onScroll(event: { detail?: { scrollTop?: number; scrollHeight?: number } }) {
     lastScrollTop = event.detail?.scrollTop ?? 0
     const scrollHeight = event.detail?.scrollHeight ?? 0
-    if (scrollHeight > 0 && scrollHeight - lastScrollTop < NEAR_END_PX) renderMore()
+    if (scrollHeight <= 0 || scrollHeight - lastScrollTop >= NEAR_END_PX || nextStep !== null) return
+    nextStep = setTimeout(() => {
+      nextStep = null
+      renderMore()
+    }, 0)
   }
+  if (getCurrentScope()) onScopeDispose(cancelNextStep)
 
   // The scroll view only moves when its bound value changes, so it is first set to where it is.
   function scrollToTop() {
