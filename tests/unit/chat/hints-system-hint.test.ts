@@ -11,6 +11,7 @@ import { queryReviewPrescription } from '@/core/api'
 import type { InquiryOrder } from '@/core/consultation'
 import { TimeExtended } from '@/core/server-codes'
 import { ConsultationContextKeys } from '@/pages/chat/composables/context'
+import { ConsultationActionsKey } from '@/pages/chat/composables/useConsultationActions'
 import SystemHint from '@/pages/chat/components/hints/SystemHint.vue'
 import { readHintLine } from '@/pages/chat/components/hints/hint-line'
 import type { MessageRecord } from '@/pages/chat/model'
@@ -33,8 +34,7 @@ function mountHint(message: MessageRecord, { completed = false, order = ORDER }:
       provide: {
         [ConsultationContextKeys.orderDetail as symbol]: ref(order),
         [ConsultationContextKeys.isInquiryCompleted as symbol]: isInquiryCompleted,
-        [ConsultationContextKeys.handleEndDiagnosis as symbol]: handleEndDiagnosis,
-        [ConsultationContextKeys.handleExtendInquiryTime as symbol]: handleExtendInquiryTime,
+        [ConsultationActionsKey as symbol]: { handleEndDiagnosis, handleExtendInquiryTime },
       },
     },
   })

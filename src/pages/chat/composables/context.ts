@@ -7,6 +7,8 @@
 import type { InjectionKey, Ref } from 'vue'
 import type { InquiryOrder } from '@/core/consultation'
 import type { MessageRecord } from '@/pages/chat/model'
+import type { ConfirmModalOptions } from '@/components/ConfirmModal/modal-options'
+import type { ReasonModalOptions } from '../components/popups/reasons'
 
 /** What the shortcut bar and the patient cards ask the chat page to open. */
 export const ShortcutAction = {
@@ -46,33 +48,17 @@ export interface ConsultationRoom {
   scrollToNewest(): void
 }
 
-/**
- * What the write side (footer, panel, popups, actions) hands back to the room, so the
- * header, the waiting view, the hint lines and the message area can start its work.
- * Every member is optional: the room does nothing for a member not registered.
- */
-export interface ConsultationWriteSide {
-  /** Accepts without asking; does nothing unless pending and not free. */
-  handleClinicalReception(): Promise<void> | void
-  /** The waiting view's "接诊": confirm, then accept. */
-  confirmClinicalReception(): void
-  /** The header strip's "取消接诊" / "退诊": the reason modal. */
-  openReceptionModal(): void
-  handleEndDiagnosis(): Promise<void> | void
-  handleExtendInquiryTime(): Promise<void> | void
-  /** A touch in the chat area above the footer: panel, focus and keyboard go away. */
-  collapseFooter(): void
-  /** Page shown / hidden: the footer's keyboard listening starts / stops. */
-  pageOnShow(): void
-  pageOnHide(): void
+/** The room's popups that the actions and the panel's tools both open. */
+export interface RoomPopups {
+  confirm(options: ConfirmModalOptions): void
+  openReasonModal(options: ReasonModalOptions): void
+  openComplaintModal(options: ReasonModalOptions): void
 }
-
-/** Registers the write side's handlers; returns the unregistering call. */
-export type RegisterWriteSide = (handlers: Partial<ConsultationWriteSide>) => () => void
 
 /**
  * The keys, named as the context names them. The chat page provides the first four;
- * the consultation component provides the rest.
+ * the consultation component provides the rest, its actions under `ConsultationActionsKey`
+ * beside their composable.
  */
 export const ConsultationContextKeys = {
   /** The current order as a live reference (null until loaded). */
@@ -84,8 +70,6 @@ export const ConsultationContextKeys = {
   /** Opens the patient profile or the prescription history. */
   handleChatAction: Symbol('handleChatAction') as InjectionKey<(action: ChatActionRecord) => void>,
   isInquiryCompleted: Symbol('isInquiryCompleted') as InjectionKey<Readonly<Ref<boolean>>>,
-  handleEndDiagnosis: Symbol('handleEndDiagnosis') as InjectionKey<() => Promise<void> | void>,
-  handleExtendInquiryTime: Symbol('handleExtendInquiryTime') as InjectionKey<() => Promise<void> | void>,
   consultationRoom: Symbol('consultationRoom') as InjectionKey<ConsultationRoom>,
-  registerWriteSide: Symbol('registerWriteSide') as InjectionKey<RegisterWriteSide>,
+  roomPopups: Symbol('roomPopups') as InjectionKey<RoomPopups>,
 } as const

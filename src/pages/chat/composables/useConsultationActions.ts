@@ -5,7 +5,7 @@
  * request failure has been toasted by the client; here it is logged under the action's
  * name and the room keeps its state.
  */
-import { toValue, type MaybeRefOrGetter } from 'vue'
+import { inject, toValue, type InjectionKey, type MaybeRefOrGetter } from 'vue'
 import { acceptDiagnosis, cancelDiagnosis, endDiagnosis, updateAutoEndTime, withdrawalDiagnosis } from '@/core/api'
 import { emitHomeRefresh } from '@/core/events'
 import { describeError } from '@/core/http/describe-error'
@@ -216,3 +216,13 @@ export function useConsultationActions(options: ConsultationActionsOptions) {
 }
 
 export type ConsultationActions = ReturnType<typeof useConsultationActions>
+
+/** The room's one set of actions, provided by the consultation component to everything inside it. */
+export const ConsultationActionsKey: InjectionKey<ConsultationActions> = Symbol('consultationActions')
+
+/** The room's actions: the header, the waiting view, the panel and the hint links all start the same ones. */
+export function injectConsultationActions(): ConsultationActions {
+  const actions = inject(ConsultationActionsKey, null)
+  if (!actions) throw new Error('[chat] no consultation actions provided')
+  return actions
+}
