@@ -8,6 +8,7 @@ import type { MedicineLine, RecipeInfo } from '@/core/prescription/records'
 import { heldWesternLine } from '@/core/prescription/line-bounds'
 import { mergeOwnKeys } from '@/core/query'
 import { GoodsAddWay } from '@/core/server-codes'
+import { textOf } from '@/core/text'
 
 export interface WesternDraft extends RecipeInfo {
   chiefComplaint: string
@@ -63,7 +64,6 @@ export function removeDiagnosis(draft: WesternDraft, name: string): void {
 }
 
 // ---- Prefill from the medicines the patient asked for ----------------------------------------------
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export function requestedQuantityOf(request: InquiryOrderMedicine): number {
   const number = Number(request.number)
