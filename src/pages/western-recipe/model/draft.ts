@@ -37,7 +37,7 @@ export function mergeIntoDraft(draft: WesternDraft, partial: object | null | und
   // Outside records may carry these keys in other shapes; the editor reads them as lists and text.
   if ('diagnosis' in partial && !Array.isArray(diagnosis)) draft.diagnosis = []
   if ('medicines' in partial && !Array.isArray(medicines)) draft.medicines = []
-  if ('chiefComplaint' in partial && typeof chiefComplaint !== 'string') draft.chiefComplaint = chiefComplaint === undefined || chiefComplaint === null ? '' : String(chiefComplaint)
+  if ('chiefComplaint' in partial && typeof chiefComplaint !== 'string') draft.chiefComplaint = textOf(chiefComplaint)
   draft.medicines = draft.medicines.filter((line) => line !== null && typeof line === 'object').map(heldWesternLine)
 }
 
