@@ -5,6 +5,7 @@
  * value just inside it may step past it (999.5 + 1 with a bound of 999.99).
  */
 import Decimal from 'decimal.js'
+import { textOf } from '@/core/text'
 
 export interface StepperBounds {
   min: number
@@ -49,7 +50,7 @@ export function confirmedValue(typed: number, isDecimal: boolean, bounds: Steppe
 
 /** The popup's field text clamped into its bounds; an empty or unreadable field counts as 0. */
 export function clampFieldText(text: unknown, bounds: StepperBounds): number {
-  const raw = text === undefined || text === null ? '' : String(text).trim()
+  const raw = textOf(text, { trim: true })
   const number = raw === '' ? 0 : Number(raw)
   return clampInto(Number.isFinite(number) ? number : 0, bounds)
 }

@@ -1,3 +1,5 @@
+import { textOf } from '@/core/text'
+
 export interface PickerOptionRecord {
   value: string | number
   label?: string
@@ -18,5 +20,5 @@ export function findPickerOption<T extends PickerColumn>(columns: readonly T[] |
 /** The picker's confirmed value as text: the first selected value, empty when none. */
 export function pickedValueText(value: unknown): string {
   const first = Array.isArray(value) ? value[0] : value
-  return first === undefined || first === null ? '' : String(first)
+  return textOf(first)
 }

@@ -8,6 +8,7 @@ import { decodeInquiryOrder, encodeInquiryOrder } from '@/core/consultation/orde
 import { PATIENT_NAME_REQUIRED_TOAST, hasPatientName } from '@/core/consultation/patient-name'
 import type { PrescriptionTemplate } from '@/core/prescription/records'
 import { router } from '@/core/router'
+import { textOf } from '@/core/text'
 
 export const TEMPLATE_SEARCH_DELAY_MS = 400
 export const TEMPLATE_LIST_PAGE_SIZE = 10
@@ -21,7 +22,7 @@ export interface TemplateChoiceListOptions {
   extraParams?: () => Record<string, unknown>
 }
 
-export const templateIdOf = (template: PrescriptionTemplate | null | undefined): string => (template?.id === undefined || template.id === null ? '' : String(template.id))
+export const templateIdOf = (template: PrescriptionTemplate | null | undefined): string => textOf(template?.id)
 
 /** What the detail and the editors are opened with for one template of a consultation. */
 export function templateQueryOf(order: InquiryOrder, template: PrescriptionTemplate): Record<string, string> {

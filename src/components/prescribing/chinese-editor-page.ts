@@ -27,6 +27,7 @@ import { pagesMap, router } from '@/core/router'
 import { InquiryType } from '@/core/server-codes'
 import { useUserInfoStore } from '@/core/stores/user-info'
 import { useIncomeEstimate } from './useIncomeEstimate'
+import { textOf } from '@/core/text'
 
 type Answer<T> = Promise<{ data?: T | null }>
 
@@ -59,7 +60,7 @@ export function doctorIncomeAsk({
 
   async function inquiryProfit(): Promise<Decimal> {
     const current = order()
-    const orderId = current?.id === undefined || current.id === null ? '' : String(current.id)
+    const orderId = textOf(current?.id)
     if (!orderId) return toDecimal(0)
     if (inquiryProfitCache.orderId === orderId) return inquiryProfitCache.amount
     const { data } = await fetchInquiryProfit(inquiryProfitRequest(current, user()))

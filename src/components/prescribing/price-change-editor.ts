@@ -7,6 +7,7 @@ import type Decimal from 'decimal.js'
 import { ref } from 'vue'
 import type { PriceAdjustmentConfig } from '@/core/api/types'
 import { checkPriceChange } from '@/core/prescription/price-change'
+import { textOf } from '@/core/text'
 
 export interface PriceChangeEditorOptions {
   config: () => PriceAdjustmentConfig
@@ -17,8 +18,6 @@ export interface PriceChangeEditorOptions {
   /** A change inside the bounds was saved. */
   onSaved: (value: number) => void
 }
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export function createPriceChangeEditor({ config, reloadConfig, drugTotal, changePrice, onSaved }: PriceChangeEditorOptions) {
   const editing = ref(false)

@@ -3,8 +3,7 @@ import { getSupplierOptions } from '@/core/api/composites'
 import { queryHisDictMapping } from '@/core/api/manage'
 import { usageOptionsOf, type UsageOption } from '@/core/prescription/chinese-family-editor'
 import { HisDictCode } from '@/core/server-codes'
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+import { textOf } from '@/core/text'
 
 /** The decoction options of the supplier: its HIS mapping for a HIS supplier, else the defaults. Failures reject and keep the options. */
 export function createSupplierUseOptions({ fetchOptions = getSupplierOptions, fetchMapping = queryHisDictMapping } = {}) {

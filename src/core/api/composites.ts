@@ -5,14 +5,11 @@ import type { CallOptions } from '@/core/http/own-failure'
 import { queryCurrentLoginCache, searchSupplier } from './inquiry'
 import { getDoctorPracticing, getDoctorPracticingById, queryBankCardInfo, queryDoctorSectionList } from './manage'
 import type { BankAccountQuery, BankCard, DoctorPracticingWithInfo, DoctorSection, Id, SupplierOption, SupplierWithHis } from './types'
+import { textOf } from '@/core/text'
 
 /** Ids arrive as text or numbers; compare their text. */
 function sameId(left: unknown, right: unknown): boolean {
   return left !== undefined && left !== null && String(left) === String(right)
-}
-
-function textOf(value: Id | null | undefined): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 /** The doctor's practising records, each with its detail; the details are asked side by side. */

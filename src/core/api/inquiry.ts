@@ -52,6 +52,7 @@ import type {
   TemplatePageQuery,
   UserInfo,
 } from './types'
+import { textOf } from '@/core/text'
 
 // ---- Consultations and chat groups --------------------------------------------------------
 export const searchJoinedGroupList = <T = ServerRecord>(data: JoinedGroupQuery) => clinicRequest.get<T[]>({ url: '/inquiry/chatGroup/searchJoinedGroupList', data })
@@ -77,7 +78,7 @@ export function lastRecipe<T = ServerRecord>({ sourceRecipeId, remindToken, inqu
   const source = (sourceRecipeId ?? '').trim()
   const token = (remindToken ?? '').trim()
   if (!source || !token) return Promise.reject({ msg: '缺少 sourceRecipeId 或 remindToken' })
-  const order = inquiryOrderId === undefined || inquiryOrderId === null ? '' : String(inquiryOrderId)
+  const order = textOf(inquiryOrderId)
   return clinicRequest.get<T | null>({ url: '/inquiry/followUpRemind/lastRecipe', data: order ? { sourceRecipeId: source, remindToken: token, inquiryOrderId: order } : { sourceRecipeId: source, remindToken: token } })
 }
 export const queryRecipeDetail = <T = ServerRecord>(data: { recipeId: Id }) => clinicRequest.get<T>({ url: '/inquiry/diagnosisCpWechat/queryRecipeDetail', data })

@@ -28,7 +28,7 @@ export interface ReceivedMessage {
   from?: unknown
 }
 
-function textOf(value: unknown): string {
+function scalarText(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' || typeof value === 'boolean') return String(value)
   return ''
@@ -53,14 +53,14 @@ export function readCustomPayload(message: ReceivedMessage): CustomMessagePayloa
  * platform's own account did not send is its sender's text, without the platform's labels.
  */
 export function customMessagePreview(payload: CustomMessagePayload, fromPlatform = true): string {
-  if (!fromPlatform && (payload.customType === CustomMessageType.Hint || payload.customType === CustomMessageType.Sys)) return textOf(payload.data)
+  if (!fromPlatform && (payload.customType === CustomMessageType.Hint || payload.customType === CustomMessageType.Sys)) return scalarText(payload.data)
   let preview = ''
   if (payload.customType === CustomMessageType.Image) preview = IMAGE_PREVIEW
   if (Object.prototype.hasOwnProperty.call(payload, 'inviteID') && payload.inviteID !== undefined) preview = VIDEO_CALL_PREVIEW
   const label = cardPreviewLabel(payload.childType)
   if (label !== undefined) preview = label
-  if (payload.customType === CustomMessageType.Hint || payload.customType === CustomMessageType.Sys) preview = textOf(payload.data)
-  if (payload.childType === SystemMessageChildType.RecipeFail) preview = textOf(payload.data).split('|')[0]
+  if (payload.customType === CustomMessageType.Hint || payload.customType === CustomMessageType.Sys) preview = scalarText(payload.data)
+  if (payload.childType === SystemMessageChildType.RecipeFail) preview = scalarText(payload.data).split('|')[0]
   if (payload.childType === SystemMessageChildType.LastFifthMinutesHint) preview = LAST_FIVE_MINUTES_PREVIEW
   return preview
 }
@@ -94,7 +94,7 @@ export function pushFor(message: ReceivedMessage): { title: string; content: str
     return null
   }
   if (message.flow !== MessageFlow.Patient || !isMeantForDoctor(payload)) return null
-  return { title: textOf(message.nick), content: preview }
+  return { title: scalarText(message.nick), content: preview }
 }
 
 function raisePush(push: { title: string; content: string }): void {

@@ -3,6 +3,7 @@
  * encoded here: a patient name holding "&", "=" or "#" cannot rewrite the others. The
  * chat page decodes tolerantly (`decodeQueryText`).
  */
+import { textOf } from '@/core/text'
 export interface ChatPageTarget {
   groupId?: unknown
   inquiryOrderId?: unknown
@@ -11,7 +12,7 @@ export interface ChatPageTarget {
 }
 
 function encodeQueryValue(value: unknown): string {
-  return encodeURIComponent(value === undefined || value === null ? '' : String(value))
+  return encodeURIComponent(textOf(value))
 }
 
 export function chatPageQuery({ groupId, inquiryOrderId, inquiryType, patientName }: ChatPageTarget): Record<string, string> {

@@ -3,24 +3,21 @@
  * the patient's app fills in "患者" or "微信用户" until the patient completes the profile.
  */
 import type { ConsultationRecord } from './classification'
+import { textOf } from '@/core/text'
 
 const PLACEHOLDER_PATIENT_NAMES: readonly string[] = ['', '患者', '微信用户']
 
 export const PATIENT_NAME_REQUIRED_TOAST = '请等待患者完善就诊资料后再开方'
 
-function nameText(name: unknown): string {
-  return name === undefined || name === null ? '' : String(name).trim()
-}
-
 /** A missing name counts as empty; blanks around a name do not make it proper. */
 export function isPlaceholderPatientName(name: unknown): boolean {
-  return PLACEHOLDER_PATIENT_NAMES.includes(nameText(name))
+  return PLACEHOLDER_PATIENT_NAMES.includes(textOf(name, { trim: true }))
 }
 
 /** The patient block's name, or the order-level name when the block has none (trimmed). */
 export function getConsultationPatientName(record: ConsultationRecord | null | undefined): string {
   if (!record) return ''
-  return nameText(record.inquiryPatientVO?.patientName) || nameText(record.patientName)
+  return textOf(record.inquiryPatientVO?.patientName, { trim: true }) || textOf(record.patientName, { trim: true })
 }
 
 export function hasPatientName(record: ConsultationRecord | null | undefined): boolean {

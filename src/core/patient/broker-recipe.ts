@@ -3,6 +3,7 @@ import dayjs from 'dayjs'
 import type { MedicalPatientRecipe, MedicalPatientRecipeQuery } from '@/core/api/types'
 import { MedicalRecipeStatus } from '@/core/server-codes'
 import { decodeQueryText } from '@/core/query'
+import { textOf } from '@/core/text'
 
 export const BROKER_PAGE_SIZE = 10
 export const ALL_STATUSES = 'ALL'
@@ -47,7 +48,7 @@ export const brokerHasMore = ({ current, total }: { current: number; total: numb
  * characters around "****"; any other phone shows as it is.
  */
 export function brokerListPhone(phone: unknown): string {
-  const text = phone === undefined || phone === null ? '' : String(phone)
+  const text = textOf(phone)
   const chars = Array.from(text)
   if (chars.length !== 11) return text
   return `${chars.slice(0, 4).join('')}****${chars.slice(7).join('')}`
@@ -55,7 +56,7 @@ export function brokerListPhone(phone: unknown): string {
 
 /** The card's date: a text with a blank is shown as it is; any other is read and written out. */
 export function brokerOrderTime(addTime: unknown): string {
-  const text = addTime === undefined || addTime === null ? '' : String(addTime)
+  const text = textOf(addTime)
   if (text === '') return ''
   if (text.includes(' ')) return text
   const time = dayjs(text)
@@ -78,7 +79,7 @@ export const DETAIL_DASH = '-'
 
 /** A detail value: "-" for an empty value and for a value that is itself "-". */
 export function detailText(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value).trim()
+  const text = textOf(value, { trim: true })
   return text === '' || text === DETAIL_DASH ? DETAIL_DASH : text
 }
 

@@ -2,6 +2,7 @@
 import type { PatientHistoryForm, UpdatePatientRequest } from '@/core/api/types'
 import { ConceiveStatus, Gender, HistoryCheck, OrganStatus } from '@/core/server-codes'
 import { GENDER_LABELS } from '@/core/consultation/labels'
+import { textOf } from '@/core/text'
 
 export interface RadioOption {
   label: string
@@ -62,7 +63,6 @@ export function emptyPatientHistoryForm(): PatientHistoryForm {
   }
 }
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 const codeOr = (value: unknown, fallback: string): string => (textOf(value) === '' ? fallback : textOf(value))
 
 /** The form a consultation's patient block fills; each history counts as present when its text is. */

@@ -15,10 +15,9 @@ import { GoodsAddWay } from '@/core/server-codes'
 import { defaultPriceConfig, profitNewPrice } from './price-change'
 import { formulaProfitRequest, goodsProfitRequest, type ProfitUser } from './profit-requests'
 import type { MedicineLine, RecipeInfo } from './records'
+import { textOf } from '@/core/text'
 
 export type { ProfitUser } from './profit-requests'
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 // ---- Drug totals -----------------------------------------------------------------------------
 /** The herbal drug total: Σ price × grams per dose × doses (missing grams 0, missing doses 1). */

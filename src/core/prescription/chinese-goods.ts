@@ -7,12 +7,11 @@ import type { GoodsSearchRequest, SupplierOption } from '@/core/api/types'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { GoodsAddWay, GoodsOrigin, GoodsSearchType, GoodsType } from '@/core/server-codes'
 import type { MedicineLine } from './records'
+import { textOf } from '@/core/text'
 
 export const MAX_HERBS = 36
 export const TOO_MANY_HERBS_TOAST = `当前处方已经有${MAX_HERBS}个药品，请勿再次添加`
 export const SAME_NAME_TOAST = '当前处方已经有相同通用名药品，请勿再次添加'
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** Whether a line came from a supplier's HIS goods. */
 export const isHisLine = (line: MedicineLine | undefined): boolean => textOf(line?.addWay).includes('HIS')

@@ -8,6 +8,7 @@ import { RecipeFormType, RecipeType } from '@/core/server-codes'
 import type { ChinesePrescribeRequest } from '@/core/api/types'
 import { priceAdjustmentOf } from './price-change'
 import type { MedicineLine, RecipeInfo } from './records'
+import { textOf } from '@/core/text'
 
 /** What every editor's form has; the re-issue editor keeps its form type as it came. */
 export interface ChineseFamilyFields extends RecipeInfo {
@@ -58,7 +59,7 @@ export function normaliseChineseFamilyForm(form: ChineseFamilyFields): void {
   form.diagnosis = form.diagnosis.map((name) => String(name ?? '').trim()).filter((name) => name !== '')
   if (!Array.isArray(form.medicines)) form.medicines = []
   form.medicines = form.medicines.filter((line) => line && typeof line === 'object')
-  for (const key of ['chiefComplaint', 'direction', 'medicalAdvice', 'processName'] as const) form[key] = form[key] === undefined || form[key] === null ? '' : String(form[key])
+  for (const key of ['chiefComplaint', 'direction', 'medicalAdvice', 'processName'] as const) form[key] = textOf(form[key])
 }
 
 export interface ChinesePrescribeParts {

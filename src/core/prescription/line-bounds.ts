@@ -7,6 +7,7 @@
 import Decimal from 'decimal.js'
 import { readDecimal } from '@/core/money'
 import { getAvailableStock, type GoodsRecord, type MedicineLine } from './records'
+import { textOf } from '@/core/text'
 
 export interface CountBound {
   min: number
@@ -112,7 +113,6 @@ export function firstCountRefusal<T extends object>(record: T, bounds: Partial<R
 }
 
 // ---- Goods -------------------------------------------------------------------------------------------
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** A line stands for goods of a pharmacy only with both its platform and its pharmacy id. */
 export const hasGoods = (line: Pick<MedicineLine, 'goodsId' | 'myGoodsId'>): boolean => textOf(line.goodsId) !== '' && textOf(line.myGoodsId) !== ''

@@ -2,12 +2,13 @@
 import { pagesMap, router } from '@/core/router'
 import { decodeQueryText } from '@/core/query'
 import { showPlainToast } from '@/core/toast'
+import { textOf } from '@/core/text'
 
 export const NO_PRESCRIPTION_PICTURE_TOAST = '暂无处方图片'
 
 /** Opens the viewer on a prescription's pictures; without any, tells the doctor so. */
 export function openPrescriptionPictures(recipeImgFileUrl: unknown): void {
-  const text = recipeImgFileUrl === undefined || recipeImgFileUrl === null ? '' : String(recipeImgFileUrl)
+  const text = textOf(recipeImgFileUrl)
   if (text.trim() === '') {
     showPlainToast(NO_PRESCRIPTION_PICTURE_TOAST)
     return

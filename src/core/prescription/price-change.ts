@@ -7,12 +7,11 @@
 import Decimal from 'decimal.js'
 import type { PriceAdjustment, PriceAdjustmentConfig } from '@/core/api/types'
 import { fenTowardZero, halfWidthNumberText, toDecimal, yuanOfFen } from '@/core/money'
+import { textOf } from '@/core/text'
 
 export const PRICE_CHANGE_NOT_AMOUNT_TOAST = '请输入正确的改价金额'
 export const PRICE_CHANGE_DECIMALS_TOAST = '改价金额最多保留两位小数'
 export const PRICE_CHANGE_MAX_DECIMALS = 2
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 // A sign, digits and one point: no exponent, no sums, no letters.
 const AMOUNT_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/

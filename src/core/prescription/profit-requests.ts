@@ -4,6 +4,7 @@
  */
 import type { AgreementFormulaExpectProfitRequest, GoodsExpectProfitRequest, GoodsProfitLine, InquiryExpectProfitRequest, UserInfo } from '@/core/api/types'
 import type { InquiryOrder } from '@/core/consultation/order'
+import { textOf } from '@/core/text'
 
 export type ProfitUser = Pick<UserInfo, 'loginId' | 'currentRole'> | null | undefined
 
@@ -13,8 +14,6 @@ export interface ProfitRole {
   roleId: string
   roleType: string
 }
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export function profitRoleOf(order: InquiryOrder | null | undefined, user: ProfitUser): ProfitRole {
   return { orgId: textOf(order?.channelId), orgCode: textOf(order?.channelCode), roleId: textOf(user?.loginId), roleType: textOf(user?.currentRole) }

@@ -23,7 +23,8 @@ import {
   type RecipeRecord,
   type WesternRecipeLine,
 } from './records'
-import { atLeastOne, buildAgreementRecipeFromTemplate, firstPrice, missingGoodsText, numberOr0, splitDiagnosisText, text, toast } from './template-reuse'
+import { atLeastOne, buildAgreementRecipeFromTemplate, firstPrice, missingGoodsText, numberOr0, splitDiagnosisText, toast } from './template-reuse'
+import { textOf } from '@/core/text'
 
 export type ReuseResult = { ok: true; medicines: MedicineLine[]; recipeInfo: RecipeInfo } | { ok: false; message: string }
 
@@ -42,7 +43,7 @@ const hasLines = (record: RecipeRecord): boolean =>
 export async function ensureRecipeDetail(recipe: RecipeRecord | null | undefined): Promise<RecipeRecord | null> {
   if (!recipe) return null
   if (hasLines(recipe)) return recipe
-  const recipeId = text(recipe.id)
+  const recipeId = textOf(recipe.id)
   if (!recipeId) return null
   try {
     return (await queryRecipeDetail<RecipeRecord>({ recipeId })).data ?? null
@@ -53,27 +54,27 @@ export async function ensureRecipeDetail(recipe: RecipeRecord | null | undefined
 }
 
 export function splitRecordDiagnosis(record: Pick<RecipeRecord, 'primaryDiagnosis' | 'matchDiagnosis'> | null | undefined): string[] {
-  return splitDiagnosisText((text(record?.primaryDiagnosis) || text(record?.matchDiagnosis)).trim())
+  return splitDiagnosisText((textOf(record?.primaryDiagnosis) || textOf(record?.matchDiagnosis)).trim())
 }
 
 /** A Chinese-family line of a record as a draft line, before its goods is found again. */
 export function recordMedicineToLine(line: ChineseRecipeLine): MedicineLine {
   const price = numberOr0(line.salePrice)
   return {
-    goodsId: text(line.medicineId),
-    myGoodsId: text(line.myGoodsId),
-    commonName: text(line.commonName) || text(line.medicineName),
-    goodsName: text(line.medicineName) || text(line.commonName),
+    goodsId: textOf(line.medicineId),
+    myGoodsId: textOf(line.myGoodsId),
+    commonName: textOf(line.commonName) || textOf(line.medicineName),
+    goodsName: textOf(line.medicineName) || textOf(line.commonName),
     goodsMainImg: line.goodsMainImg,
-    unitName: text(line.unitName) || 'g',
+    unitName: textOf(line.unitName) || 'g',
     mySalePrice: price,
     salePrice: price,
     medicineAmount: numberOr0(line.medicineAmount),
-    boilingMethod: text(line.boilingMethod),
+    boilingMethod: textOf(line.boilingMethod),
   }
 }
 
-const chiefComplaintOf = (record: RecipeRecord): string => text(record.recipePatient?.chiefComplaint)
+const chiefComplaintOf = (record: RecipeRecord): string => textOf(record.recipePatient?.chiefComplaint)
 
 export function recipeInfoFromRecord(record: RecipeRecord, medicines: MedicineLine[], formType: number): RecipeInfo {
   return {
@@ -84,10 +85,10 @@ export function recipeInfoFromRecord(record: RecipeRecord, medicines: MedicineLi
     perDays: atLeastOne(record.perDays),
     perDoses: atLeastOne(record.perDoses),
     divideParts: atLeastOne(record.divideParts),
-    direction: text(record.direction),
-    processName: text(record.processName),
+    direction: textOf(record.direction),
+    processName: textOf(record.processName),
     perDosePrice: numberOr0(record.perDosePrice),
-    medicalAdvice: text(record.medicalAdvice),
+    medicalAdvice: textOf(record.medicalAdvice),
     formType,
     changePrice: 0,
   }
@@ -96,15 +97,15 @@ export function recipeInfoFromRecord(record: RecipeRecord, medicines: MedicineLi
 /** The goods of the organisation that a record line was made of, found again by its pharmacy goods id. */
 async function findLineGoods(line: { medicineName?: string; myGoodsId?: unknown }, order: InquiryOrder | null | undefined, goodsType: string): Promise<GoodsRecord | undefined> {
   const answer = await searchGoodsPage<GoodsRecord>({
-    goodsKeyWord: text(line.medicineName),
+    goodsKeyWord: textOf(line.medicineName),
     goodsOrigin: GoodsOrigin.Pharmacy,
-    orgId: text(order?.channelId),
+    orgId: textOf(order?.channelId),
     searchType: GoodsSearchType.Prescription,
     goodsType,
   })
   const candidates = answer.data?.records?.[0]?.goodsList
-  const wanted = text(line.myGoodsId)
-  return Array.isArray(candidates) && wanted ? candidates.find((goods) => text(goods.myGoodsId) === wanted) : undefined
+  const wanted = textOf(line.myGoodsId)
+  return Array.isArray(candidates) && wanted ? candidates.find((goods) => textOf(goods.myGoodsId) === wanted) : undefined
 }
 
 interface CheckedLine {
@@ -133,12 +134,12 @@ export async function prepareChineseReuse(record: RecipeRecord, order: InquiryOr
       const line: MedicineLine = {
         ...goods,
         ...recordLine,
-        commonName: text(goods?.commonName) || text(recordLine.medicineName),
+        commonName: textOf(goods?.commonName) || textOf(recordLine.medicineName),
         goodsMainImg: goods?.goodsMainImg || recordLine.goodsMainImg,
         medicineAmount,
-        boilingMethod: text(recordLine.boilingMethod),
+        boilingMethod: textOf(recordLine.boilingMethod),
       }
-      return { line, available: goods !== undefined, name: text(line.commonName), quantity: medicineAmount }
+      return { line, available: goods !== undefined, name: textOf(line.commonName), quantity: medicineAmount }
     }),
   )
   const refusal = checkLines(checked)
@@ -157,13 +158,13 @@ export async function prepareWesternReuse(record: RecipeRecord, order: InquiryOr
       const line: MedicineLine = {
         ...goods,
         ...recordLine,
-        commonName: text(goods?.commonName) || text(recordLine.medicineName),
+        commonName: textOf(goods?.commonName) || textOf(recordLine.medicineName),
         goodsMainImg: goods?.goodsMainImg || recordLine.goodsMainImg,
         drugQuantity: recordLine.medicineAmount,
       }
       if (goods) line.minPackageUnit = goods.minPackageUnit
       else delete line.minPackageUnit
-      return { line, available: goods !== undefined, name: text(recordLine.medicineName) || text(recordLine.commonName), quantity: numberOr0(recordLine.medicineAmount) }
+      return { line, available: goods !== undefined, name: textOf(recordLine.medicineName) || textOf(recordLine.commonName), quantity: numberOr0(recordLine.medicineAmount) }
     }),
   )
   const refusal = checkLines(checked)
@@ -179,21 +180,21 @@ export async function prepareHospitalPreparationReuse(record: RecipeRecord, orde
   const resolved = await Promise.all(
     recordLines.map(async (recordLine) => {
       const medicineAmount = atLeastOne(recordLine.medicineAmount)
-      const standBy: MedicineLine = { ...recordMedicineToLine(recordLine), unitName: text(recordLine.unitName) || '盒', medicineAmount }
-      const standByName = text(standBy.commonName) || '药品'
-      const goodsId = text(recordLine.medicineId)
+      const standBy: MedicineLine = { ...recordMedicineToLine(recordLine), unitName: textOf(recordLine.unitName) || '盒', medicineAmount }
+      const standByName = textOf(standBy.commonName) || '药品'
+      const goodsId = textOf(recordLine.medicineId)
       if (!goodsId) return { line: standBy, missing: true, name: standByName }
       try {
-        const goods = (await getGoodsById<GoodsRecord>({ goodsId, orgId: text(order?.channelId) })).data
+        const goods = (await getGoodsById<GoodsRecord>({ goodsId, orgId: textOf(order?.channelId) })).data
         if (!goods) return { line: standBy, missing: true, name: standByName }
         const line: MedicineLine = {
           ...goods,
           medicineAmount,
-          boilingMethod: text(recordLine.boilingMethod),
-          unitName: text(goods.unitName) || '盒',
+          boilingMethod: textOf(recordLine.boilingMethod),
+          unitName: textOf(goods.unitName) || '盒',
           mySalePrice: firstPrice(goods.mySalePrice, goods.salePrice, recordLine.salePrice),
         }
-        return { line, missing: false, name: text(goods.commonName) || text(goods.goodsName) || standByName }
+        return { line, missing: false, name: textOf(goods.commonName) || textOf(goods.goodsName) || standByName }
       } catch (error) {
         console.warn('[history-recipe] prepareHospitalPreparationReuse getById failed', error)
         return { line: standBy, missing: true, name: standByName }
@@ -203,24 +204,24 @@ export async function prepareHospitalPreparationReuse(record: RecipeRecord, orde
   const missing = resolved.filter((entry) => entry.missing).map((entry) => entry.name)
   if (missing.length > 0) toast(missingGoodsText(missing))
   const medicines = resolved.map((entry) => entry.line)
-  const recipeInfo = { ...recipeInfoFromRecord(record, medicines, RecipeFormType.HOMEMADE), direction: text(record.direction) || '冲服' }
+  const recipeInfo = { ...recipeInfoFromRecord(record, medicines, RecipeFormType.HOMEMADE), direction: textOf(record.direction) || '冲服' }
   return { ok: true, medicines, recipeInfo }
 }
 
 /** An agreement-formula record, rebuilt from its template: the template's goods and usage, the record's complaint, diagnoses, doses and advice. */
 export async function prepareAgreementReuse(record: RecipeRecord, order: InquiryOrder | null | undefined): Promise<ReuseResult> {
-  const templateId = text(record.agreementTemplateId)
+  const templateId = textOf(record.agreementTemplateId)
   if (!templateId) return refuse('历史协定方缺少模板信息，无法再开')
-  if (!text(record.formulaGoodsId)) return refuse('该历史协定方未绑定商品，仅支持查看')
+  if (!textOf(record.formulaGoodsId)) return refuse('该历史协定方未绑定商品，仅支持查看')
   const draft = await buildAgreementRecipeFromTemplate({ templateId, templateName: '', inquiryOrderDetail: order })
-  if (!draft || !text(draft.agreementGoodsId)) return refuse('当前协定方未绑定可用商品，无法再开')
+  if (!draft || !textOf(draft.agreementGoodsId)) return refuse('当前协定方未绑定可用商品，无法再开')
   const medicines = Array.isArray(draft.medicines) ? draft.medicines : []
   const fromRecord = recipeInfoFromRecord(record, medicines, RecipeFormType.PIECE)
   const recordDiagnosis = fromRecord.diagnosis ?? []
   const recipeInfo: RecipeInfo = {
     ...fromRecord,
     ...draft,
-    chiefComplaint: fromRecord.chiefComplaint || text(draft.chiefComplaint),
+    chiefComplaint: fromRecord.chiefComplaint || textOf(draft.chiefComplaint),
     diagnosis: recordDiagnosis.length > 0 ? recordDiagnosis : (draft.diagnosis ?? []),
     totalDoses: fromRecord.totalDoses,
     medicalAdvice: fromRecord.medicalAdvice,
@@ -277,7 +278,7 @@ export async function navigateToPrescribeWithRecipe({ recipe, order }: RecipeReu
 
 /** Opens the read-only view of a past prescription. */
 export async function openHistoryRecipeDetail({ recipe, order }: RecipeReuseRequest): Promise<void> {
-  if (!text(recipe?.id)) {
+  if (!textOf(recipe?.id)) {
     toast('处方信息缺失')
     return
   }

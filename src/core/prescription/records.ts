@@ -9,6 +9,7 @@ import { RecipeFormType, RecipeType, TemplateType, type GoodsAddWay, type Intern
 import type { ServerId } from '@/core/consultation/order'
 import { router } from '@/core/router'
 import { showPlainToast } from '@/core/toast'
+import { textOf } from '@/core/text'
 
 type ValueOf<T> = T[keyof T]
 type Numeric = number | string
@@ -282,8 +283,6 @@ export function formatRecipeTime(time: unknown): string {
   const instant = dayjs(time as string | number)
   return instant.isValid() ? instant.format('YYYY.MM.DD HH:mm:ss') : String(time)
 }
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export function getRecipeDiagnosis(record: Pick<RecipeRecord, 'primaryDiagnosis' | 'matchDiagnosis'> | null | undefined): string {
   return textOf(record?.primaryDiagnosis) || textOf(record?.matchDiagnosis) || EMPTY_RECIPE_TEXT

@@ -2,7 +2,7 @@
  * The syndrome text (辩证) and the TCM diagnoses that the Chinese-family editors carry:
  * how a stored syndrome text splits into names and how the pickers order their tags.
  */
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+import { textOf } from '@/core/text'
 
 /** What the syndrome and diagnosis cards read and write on an editor's form. */
 export interface TcmDiagnosisForm {

@@ -10,6 +10,7 @@ import type { InquiryOrder, ServerId } from '@/core/consultation/order'
 import { showPlainToast } from '@/core/toast'
 import { GoodsAddWay, GoodsOrigin, GoodsSearchType, GoodsType, RecipeFormType, TemplateType } from '@/core/server-codes'
 import { getAvailableStock, type GoodsRecord, type MedicineLine, type PrescriptionTemplate, type RecipeInfo } from './records'
+import { textOf } from '@/core/text'
 
 type Numeric = number | string
 
@@ -33,8 +34,6 @@ export interface ChineseTemplateDraftRequest extends TemplateDraftRequest {
   formType: number
 }
 
-export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** The numeric value, a missing, zero or unreadable one taken as `fallback`, then raised to 1. */
 export function atLeastOne(value: unknown, fallback = 1): number {
   const number = Number(value)
@@ -56,7 +55,7 @@ export function firstPrice(...candidates: unknown[]): Numeric {
 
 /** Diagnoses joined by any of , ， ; ； with blanks and empty pieces dropped. */
 export function splitDiagnosisText(value: unknown): string[] {
-  return text(value)
+  return textOf(value)
     .split(/[,，;；]/)
     .map((piece) => piece.trim())
     .filter((piece) => piece !== '')
@@ -64,12 +63,12 @@ export function splitDiagnosisText(value: unknown): string[] {
 
 export const toast = showPlainToast
 
-const orgIdOf = (order: InquiryOrder | null | undefined): string => text(order?.channelId)
+const orgIdOf = (order: InquiryOrder | null | undefined): string => textOf(order?.channelId)
 
 /** `diagnosis` and `chiefComplaint` of a template, each only when it holds something. */
 function templateTexts(template: PrescriptionTemplate): Pick<RecipeInfo, 'diagnosis' | 'chiefComplaint'> {
   const diagnosis = splitDiagnosisText(template.diagnosis)
-  const chiefComplaint = text(template.syndromeDiff).trim()
+  const chiefComplaint = textOf(template.syndromeDiff).trim()
   return { ...(diagnosis.length > 0 ? { diagnosis } : {}), ...(chiefComplaint ? { chiefComplaint } : {}) }
 }
 
@@ -84,7 +83,7 @@ const drugLinesOf = (template: PrescriptionTemplate) => {
  * read cover the total (a first page is always read, whatever total it reports).
  */
 export async function findTemplateById({ templateId, templateName = '', orgId, templateType }: TemplateLookup): Promise<PrescriptionTemplate | null> {
-  const wanted = text(templateId)
+  const wanted = textOf(templateId)
   let total: number | null = null
   for (let pageIndex = 1; total === null || TEMPLATE_PAGE_SIZE * (pageIndex - 1) < total; pageIndex += 1) {
     const answer = await findTemplatePage<PrescriptionTemplate>({
@@ -97,7 +96,7 @@ export async function findTemplateById({ templateId, templateName = '', orgId, t
     })
     const records = Array.isArray(answer.data?.records) ? answer.data.records : []
     total = numberOr0(answer.data?.total)
-    const found = records.find((record) => text(record.id) === wanted)
+    const found = records.find((record) => textOf(record.id) === wanted)
     if (found) return found
     if (records.length === 0 || templateName) break
   }
@@ -129,7 +128,7 @@ export async function resolveTemplateChineseMedicines({ template, orgId, supplie
   const lines: MedicineLine[] = []
   for (const drug of drugLinesOf(template)) {
     const answer = await searchGoodsPage<GoodsRecord>({
-      goodsKeyWord: text(drug.drugName),
+      goodsKeyWord: textOf(drug.drugName),
       goodsOrigin: GoodsOrigin.Pharmacy,
       orgId: orgId ?? '',
       searchType: GoodsSearchType.Prescription,
@@ -141,14 +140,14 @@ export async function resolveTemplateChineseMedicines({ template, orgId, supplie
     })
     const found = answer.data?.records?.[0]?.goodsList
     const candidates = Array.isArray(found) ? found : []
-    const id = text(drug.id)
-    const matching = id ? candidates.filter((goods) => text(goods.goodsId) === id || text(goods.myGoodsId) === id) : []
+    const id = textOf(drug.id)
+    const matching = id ? candidates.filter((goods) => textOf(goods.goodsId) === id || textOf(goods.myGoodsId) === id) : []
     const pool = matching.length > 0 ? matching : candidates
     const score = (goods: GoodsRecord) => getAvailableStock(goods) + numberOr0(goods.expectProfitSingleAmount)
     // Array sort is stable: equal scores keep the server's order.
     const best = [...pool].sort((a, b) => score(b) - score(a)).find((goods) => getAvailableStock(goods) > 0)
-    if (!best) return { lines: null, refusal: `${text(drug.drugName) || '药品'}暂无可用商品` }
-    lines.push({ ...best, medicineAmount: atLeastOne(drug.dose, 10), boilingMethod: text(drug.boilingMethod) })
+    if (!best) return { lines: null, refusal: `${textOf(drug.drugName) || '药品'}暂无可用商品` }
+    lines.push({ ...best, medicineAmount: atLeastOne(drug.dose, 10), boilingMethod: textOf(drug.boilingMethod) })
   }
   return lines.length > 0 ? { lines, refusal: null } : { lines: null, refusal: TEMPLATE_WITHOUT_HERBS_TOAST }
 }
@@ -161,8 +160,8 @@ export async function buildChineseRecipeFromTemplate({ templateId, templateName,
     return null
   }
   const options = await getSupplierOptions(orgIdOf(order))
-  const patientPharmacy = text(order?.inquiryPatientVO?.channelId)
-  const option = options.find((candidate) => text(candidate.supplierId) === patientPharmacy) ?? options[0]
+  const patientPharmacy = textOf(order?.inquiryPatientVO?.channelId)
+  const option = options.find((candidate) => textOf(candidate.supplierId) === patientPharmacy) ?? options[0]
   if (!option) {
     toast('暂无供应商')
     return null
@@ -178,7 +177,7 @@ export async function buildChineseRecipeFromTemplate({ templateId, templateName,
     formType,
     medicines,
     totalDoses: atLeastOne(detail.totalDose),
-    direction: formType === RecipeFormType.GRANULE ? '冲服' : text(detail.boilingMethod),
+    direction: formType === RecipeFormType.GRANULE ? '冲服' : textOf(detail.boilingMethod),
     perDays: atLeastOne(detail.dosageFrequency),
     perDoses: atLeastOne(detail.dosageAmount),
     divideParts: atLeastOne(detail.frequencyPerDose, 2),
@@ -193,9 +192,9 @@ interface ResolvedLine {
 }
 
 async function resolveHospitalLine(drug: ReturnType<typeof drugLinesOf>[number], orgId: string, templateName: string): Promise<ResolvedLine> {
-  const goodsId = text(drug.id)
-  const name = text(drug.drugName) || '药品'
-  const boilingMethod = text(drug.boilingMethod)
+  const goodsId = textOf(drug.id)
+  const name = textOf(drug.drugName) || '药品'
+  const boilingMethod = textOf(drug.boilingMethod)
   const standBy: MedicineLine = { goodsId, commonName: name, goodsName: name, mySalePrice: 0, salePrice: 0, medicineAmount: 1, boilingMethod, unitName: '盒' }
   // An id-less line has nothing to look up.
   if (!goodsId) return { line: standBy, missing: true, name }
@@ -206,14 +205,14 @@ async function resolveHospitalLine(drug: ReturnType<typeof drugLinesOf>[number],
     return {
       line: {
         ...goods,
-        sourceType: text(goods.sourceType) || 'pharmacy',
+        sourceType: textOf(goods.sourceType) || 'pharmacy',
         medicineAmount: 1,
         boilingMethod,
-        unitName: text(goods.unitName) || '盒',
+        unitName: textOf(goods.unitName) || '盒',
         mySalePrice: firstPrice(goods.mySalePrice, goods.salePrice),
       },
       missing: false,
-      name: text(goods.commonName) || text(goods.goodsName) || templateName,
+      name: textOf(goods.commonName) || textOf(goods.goodsName) || templateName,
     }
   } catch (error) {
     console.warn('resolveHospitalPreparationMedicines getById failed', error)
@@ -238,7 +237,7 @@ export async function buildHospitalPreparationRecipeFromTemplate({ templateId, t
     toast('模板暂无药品')
     return null
   }
-  const resolved = await Promise.all(drugs.map((drug) => resolveHospitalLine(drug, orgIdOf(order), text(template.templateName))))
+  const resolved = await Promise.all(drugs.map((drug) => resolveHospitalLine(drug, orgIdOf(order), textOf(template.templateName))))
   const missing = resolved.filter((entry) => entry.missing).map((entry) => entry.name)
   if (missing.length > 0) toast(missingGoodsText(missing))
   const detail = template.traditionalChineseDrugDetail ?? {}
@@ -246,7 +245,7 @@ export async function buildHospitalPreparationRecipeFromTemplate({ templateId, t
     formType: RecipeFormType.HOMEMADE,
     medicines: resolved.map((entry) => entry.line),
     totalDoses: atLeastOne(detail.totalDose),
-    direction: text(detail.boilingMethod) || '冲服',
+    direction: textOf(detail.boilingMethod) || '冲服',
     perDoses: atLeastOne(detail.dosageAmount),
     perDays: atLeastOne(detail.dosageFrequency),
     divideParts: atLeastOne(detail.frequencyPerDose),
@@ -260,13 +259,13 @@ export async function buildHospitalPreparationRecipeFromTemplate({ templateId, t
  */
 export function agreementGoodsFields(template: PrescriptionTemplate, goods: GoodsRecord, boundGoodsId: string): RecipeInfo {
   return {
-    agreementGoodsId: text(goods.goodsId) || boundGoodsId,
-    agreementMyGoodsId: text(goods.myGoodsId),
-    agreementGoodsSourceType: text(goods.sourceType),
-    agreementGoodsName: text(goods.goodsName) || text(goods.commonName) || text(template.templateName),
-    agreementGoodsImg: text(goods.goodsMainImg),
+    agreementGoodsId: textOf(goods.goodsId) || boundGoodsId,
+    agreementMyGoodsId: textOf(goods.myGoodsId),
+    agreementGoodsSourceType: textOf(goods.sourceType),
+    agreementGoodsName: textOf(goods.goodsName) || textOf(goods.commonName) || textOf(template.templateName),
+    agreementGoodsImg: textOf(goods.goodsMainImg),
     showIngredientDose: template.showIngredientDose === true,
-    processType: text(template.processType) || 'granule',
+    processType: textOf(template.processType) || 'granule',
   }
 }
 
@@ -277,7 +276,7 @@ export async function buildAgreementRecipeFromTemplate({ templateId, templateNam
     toast('未找到处方模板')
     return null
   }
-  const boundGoodsId = text(template.goodsId)
+  const boundGoodsId = textOf(template.goodsId)
   if (!boundGoodsId) {
     toast('该协定方未绑定商品，无法开方')
     return null
@@ -301,12 +300,12 @@ export async function buildAgreementRecipeFromTemplate({ templateId, templateNam
   return {
     formType: RecipeFormType.PIECE,
     medicines: drugs.map((drug) => ({
-      goodsId: text(drug.id),
-      commonName: text(drug.drugName),
-      goodsName: text(drug.drugName),
+      goodsId: textOf(drug.id),
+      commonName: textOf(drug.drugName),
+      goodsName: textOf(drug.drugName),
       unitName: 'g',
       medicineAmount: numberOr0(drug.dose),
-      boilingMethod: text(drug.boilingMethod),
+      boilingMethod: textOf(drug.boilingMethod),
     })),
     totalDoses: atLeastOne(detail.totalDose),
     dosesPerPortion: atLeastOne(detail.dosesPerPortion),
@@ -314,7 +313,7 @@ export async function buildAgreementRecipeFromTemplate({ templateId, templateNam
     perDays: 1,
     perDoses: atLeastOne(detail.dosageAmount),
     divideParts: atLeastOne(detail.frequencyPerDose),
-    agreementTemplateId: text(template.id) || text(templateId),
+    agreementTemplateId: textOf(template.id) || textOf(templateId),
     ...agreementGoodsFields(template, goods, boundGoodsId),
     agreementGoodsPrice: firstPrice(goods.mySalePrice, goods.salePrice),
     ...templateTexts(template),

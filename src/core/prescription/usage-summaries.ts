@@ -4,10 +4,9 @@
  * unreadable values show 0.
  */
 import type { RecipeUsage } from './records'
+import { textOf } from '@/core/text'
 
 export const DEFAULT_TAKE_DIRECTION = '冲服'
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export function shownCount(value: unknown): number {
   const number = Number(value)

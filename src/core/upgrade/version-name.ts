@@ -1,4 +1,5 @@
 import { getCurrentVersionCode } from './version-code'
+import { textOf } from '@/core/text'
 
 export const NO_VERSION_TEXT = '暂无版本号'
 
@@ -14,11 +15,10 @@ const defaultSources = (): VersionSources => ({
   versionCode: getCurrentVersionCode,
 })
 
-function textOf(read: (() => unknown) | undefined): string {
+function readText(read: (() => unknown) | undefined): string {
   if (!read) return ''
   try {
-    const value = read()
-    return value === undefined || value === null ? '' : String(value).trim()
+    return textOf(read(), { trim: true })
   } catch {
     return ''
   }
@@ -33,7 +33,7 @@ export function readVersionText(given?: VersionSources): string {
     const sources = given ?? defaultSources()
     const { appBaseInfo } = sources
     const text =
-      textOf(appBaseInfo && (() => appBaseInfo().appVersion)) || textOf(() => sources.systemInfo().appVersion) || textOf(() => sources.versionCode())
+      readText(appBaseInfo && (() => appBaseInfo().appVersion)) || readText(() => sources.systemInfo().appVersion) || readText(() => sources.versionCode())
     return text || NO_VERSION_TEXT
   } catch (error) {
     console.error('获取版本号失败', error)

@@ -5,6 +5,7 @@
  */
 import type { BankAccountQuery, Id, UserInfo } from '@/core/api/types'
 import { BankUserType, UserRole } from '@/core/server-codes'
+import { textOf } from '@/core/text'
 
 /** Said instead of adding a card while the account opening is still under review. */
 export const UNDER_REVIEW_TEXT = '开户审核中，请稍后再添加'
@@ -13,8 +14,6 @@ export function toBankUserType(role: unknown): string {
   return role === UserRole.Assist ? BankUserType.Assist : BankUserType.Doctor
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 export function bankAccountQuery(user: Partial<UserInfo> | null | undefined, orgId: Id | null | undefined): BankAccountQuery {
-  return { userStaffId: text(user?.loginId), userType: toBankUserType(user?.currentRole), orgId: text(orgId) }
+  return { userStaffId: textOf(user?.loginId), userType: toBankUserType(user?.currentRole), orgId: textOf(orgId) }
 }

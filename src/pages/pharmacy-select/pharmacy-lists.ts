@@ -3,6 +3,7 @@ import type { PharmacyLists, PharmacyListQuery } from '@/core/api/types'
 import type { InquiryOrder } from '@/core/consultation'
 import type { Pharmacy, PharmacyQueryTypeValue } from '@/core/prescription/pharmacy'
 import { PharmacyQueryType } from '@/core/server-codes'
+import { textOf } from '@/core/text'
 
 export type TabLists = Record<PharmacyQueryTypeValue, Pharmacy[]>
 
@@ -13,7 +14,6 @@ export const emptyTabLists = (): TabLists => ({
   [PharmacyQueryType.CloudPharmacy]: [],
 })
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 const sameId = (value: unknown, id: string): boolean => id !== '' && textOf(value) === id
 
 function listOf(value: unknown): Pharmacy[] {

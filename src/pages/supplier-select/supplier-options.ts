@@ -1,7 +1,6 @@
 /** Which supplier options the page shows, and in what order. */
 import type { SupplierOption } from '@/core/api/types'
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+import { textOf } from '@/core/text'
 
 /**
  * The options whose name holds the keyword exactly as typed (letter case kept, no

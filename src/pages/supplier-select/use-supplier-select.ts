@@ -7,6 +7,7 @@ import { decodeInquiryOrder, type InquiryOrder } from '@/core/consultation'
 import { decodeQueryText } from '@/core/query'
 import { router } from '@/core/router'
 import { shownSupplierOptions } from './supplier-options'
+import { textOf } from '@/core/text'
 
 export const PAGE_NAME = 'supplier-select'
 
@@ -23,8 +24,6 @@ function describeError(error: unknown): string {
     return String(error)
   }
 }
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export function useSupplierSelect(options: SupplierSelectOptions = {}) {
   const { loadOptions = getSupplierOptions, goBack = () => router.navigateBack() } = options

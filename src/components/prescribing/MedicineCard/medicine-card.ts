@@ -4,6 +4,7 @@
  */
 import { getAvailableStock, type GoodsRecord, type MedicineLine } from '@/core/prescription/records'
 import { GoodsAddWay, GoodsLabel, NhsaType, PrescriptionDrugFlag } from '@/core/server-codes'
+import { textOf } from '@/core/text'
 
 export type CardGoods = MedicineLine & GoodsRecord
 
@@ -20,8 +21,6 @@ const countOf = (value: unknown): number => {
   const number = Number(value ?? 0)
   return Number.isFinite(number) ? number : 0
 }
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export const quantityOf = (goods: CardGoods): number => countOf(goods.drugQuantity)
 

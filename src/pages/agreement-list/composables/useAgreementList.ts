@@ -4,6 +4,7 @@ import { getFormulaCategoryList } from '@/core/api/inquiry'
 import type { FormulaCategory } from '@/core/api/types'
 import { pagesMap, router } from '@/core/router'
 import { TemplateType } from '@/core/server-codes'
+import { textOf } from '@/core/text'
 
 export const PAGE_NAME = 'agreement-list'
 
@@ -14,8 +15,6 @@ export interface CategoryTab {
 }
 
 export const ALL_CATEGORIES: CategoryTab = { id: '', name: '全部' }
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** "全部" first, then the server's categories that have an id, in its order; an unnamed one is "未命名分类". */
 export function categoryTabsOf(categories: unknown): CategoryTab[] {

@@ -12,6 +12,7 @@ import type { MedicineLine } from '@/core/prescription/records'
 import { atLeastOne } from '@/core/prescription/template-reuse'
 import { agreementDoseUnit, agreementUsageSummary } from '@/core/prescription/usage-summaries'
 import { RecipeFormType } from '@/core/server-codes'
+import { textOf } from '@/core/text'
 
 export const AGREEMENT_DIRECTION = '冲服'
 export const MASKED_DOSE = '**'
@@ -33,8 +34,6 @@ export interface AgreementForm extends ChineseFamilyForm {
 export function defaultAgreementForm(): AgreementForm {
   return { ...defaultChineseFamilyForm(), dosesPerPortion: 1, direction: AGREEMENT_DIRECTION, showIngredientDose: false, processType: 'granule' }
 }
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** What every draft laid over the form must leave as it is: pieces, "冲服", one dose a day, portions within the stepper. */
 export function settleAgreementForm(form: AgreementForm): void {

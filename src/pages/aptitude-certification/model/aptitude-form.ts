@@ -1,18 +1,18 @@
 /** The certification form: how it is built, read back from a record, checked and sent. */
 import type { AptitudeForm, HospitalSection, OrgInfo, PracticingInfo, PracticingOrg, SysDictEntry, UserInfo } from '@/core/api/types'
 import { mergeOwnKeys } from '@/core/query'
+import { textOf } from '@/core/text'
 
 // A type, not an interface: the pickers take records with any further keys.
 export type FormOption = { label: string; value: string }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-const isEmpty = (value: unknown): boolean => text(value).length === 0
+const isEmpty = (value: unknown): boolean => textOf(value).length === 0
 
 export function emptyPracticingOrg(org?: OrgInfo | null): PracticingOrg {
   return {
-    practicingInstitutionCode: text(org?.orgCode),
-    practicingInstitutionId: text(org?.orgId),
-    practicingInstitutionName: text(org?.orgName),
+    practicingInstitutionCode: textOf(org?.orgCode),
+    practicingInstitutionId: textOf(org?.orgId),
+    practicingInstitutionName: textOf(org?.orgName),
     goodAt: '',
     briefDesc: '',
     workPhotoUrl: '',
@@ -21,9 +21,9 @@ export function emptyPracticingOrg(org?: OrgInfo | null): PracticingOrg {
 
 export function createAptitudeForm(user?: UserInfo | null, org?: OrgInfo | null): AptitudeForm {
   return {
-    affiliationCode: text(org?.orgCode),
-    affiliationId: text(org?.orgId),
-    affiliationName: text(org?.orgName),
+    affiliationCode: textOf(org?.orgCode),
+    affiliationId: textOf(org?.orgId),
+    affiliationName: textOf(org?.orgName),
     hospitalName: '',
     sectionCode: '',
     sectionName: '',
@@ -43,8 +43,8 @@ export function createAptitudeForm(user?: UserInfo | null, org?: OrgInfo | null)
     multiSiteFilingUrl: '',
     signUrl: '',
     addDoctorPracticingOrg: emptyPracticingOrg(org),
-    phone: text(user?.phone),
-    userName: text(user?.userName),
+    phone: textOf(user?.phone),
+    userName: textOf(user?.userName),
     idCard: '',
     idCardBackUrl: '',
     idCardFrontUrl: '',
@@ -55,10 +55,10 @@ export function createAptitudeForm(user?: UserInfo | null, org?: OrgInfo | null)
 export function formFromRecord(record: PracticingInfo | null | undefined): AptitudeForm {
   const form = mergeOwnKeys({} as AptitudeForm, record ?? {})
   const orgs = Array.isArray(record?.doctorPracticingOrgReqList) ? record.doctorPracticingOrgReqList : []
-  form.affiliationName = text(record?.affiliationName)
+  form.affiliationName = textOf(record?.affiliationName)
   form.addDoctorPracticingOrg = orgs[0] ? mergeOwnKeys({}, orgs[0]) : {}
   form.ifMedicalInsurancecode = !isEmpty(record?.medicalInsurancecode)
-  form.practisingCertificateDate = text(record?.practisingCertificateDate)
+  form.practisingCertificateDate = textOf(record?.practisingCertificateDate)
   return form
 }
 
@@ -68,7 +68,7 @@ export function departmentOptionsOf(tree: readonly HospitalSection[] | null | un
   const walk = (nodes: readonly HospitalSection[]) => {
     for (const node of nodes) {
       if (Array.isArray(node.children) && node.children.length > 0) walk(node.children)
-      else if (!isEmpty(node.sectionCode)) options.push({ label: text(node.sectionName) || text(node.sectionCode), value: text(node.sectionCode) })
+      else if (!isEmpty(node.sectionCode)) options.push({ label: textOf(node.sectionName) || textOf(node.sectionCode), value: textOf(node.sectionCode) })
     }
   }
   walk(Array.isArray(tree) ? tree : [])
@@ -76,19 +76,19 @@ export function departmentOptionsOf(tree: readonly HospitalSection[] | null | un
 }
 
 export function dictOptionsOf(entries: readonly SysDictEntry[] | null | undefined): FormOption[] {
-  return (Array.isArray(entries) ? entries : []).map((entry) => ({ label: text(entry.dictName), value: text(entry.dictCode) }))
+  return (Array.isArray(entries) ? entries : []).map((entry) => ({ label: textOf(entry.dictName), value: textOf(entry.dictCode) }))
 }
 
 /** A field's pictures for its uploader: a comma list split, a single address as a list of one. */
 export function photoListOf(field: unknown): string[] {
-  return text(field)
+  return textOf(field)
     .split(',')
     .filter((url) => url !== '')
 }
 
 /** Names of a comma list, trimmed, empty ones dropped. */
 export function tagListOf(field: unknown): string[] {
-  return text(field)
+  return textOf(field)
     .split(',')
     .map((tag) => tag.trim())
     .filter(Boolean)
@@ -99,7 +99,7 @@ export function recognitionImageUrls(form: Pick<AptitudeForm, 'practisingCertifi
   return [...tagListOf(form.practisingCertificateUrl), ...tagListOf(form.practisingCertificateElectronicUrl)].join(',')
 }
 
-const pages = (field: unknown) => text(field).split(',').length
+const pages = (field: unknown) => textOf(field).split(',').length
 
 /** The checks in screen order; texts are taken as typed (a blank hospital name passes). */
 const RULES: Array<[refused: (form: AptitudeForm) => boolean, message: string]> = [
@@ -139,7 +139,7 @@ export function certificationBody(form: AptitudeForm): Record<string, unknown> {
   const { addDoctorPracticingOrg, ...rest } = form
   return {
     ...rest,
-    medicalInsurancecode: form.ifMedicalInsurancecode ? text(form.medicalInsurancecode) : '',
+    medicalInsurancecode: form.ifMedicalInsurancecode ? textOf(form.medicalInsurancecode) : '',
     addDoctorPracticingOrgReqList: [{ ...addDoctorPracticingOrg }],
   }
 }

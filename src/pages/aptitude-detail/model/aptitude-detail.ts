@@ -3,19 +3,18 @@ import type { DoctorPracticing, PracticingInfo, PracticingOrg } from '@/core/api
 import { HasFlag } from '@/core/server-codes'
 import { displayOrDash } from '@/utils/display'
 import { maskMiddle, maskPhone } from '@/utils/masking'
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+import { textOf } from '@/core/text'
 
 /** The entry of the record's organisations for `institutionId`, else its first. */
 export function currentOrgOf(record: PracticingInfo | null | undefined, institutionId: string): PracticingOrg | undefined {
   const entries = Array.isArray(record?.doctorPracticingOrgReqList) ? record.doctorPracticingOrgReqList : []
-  return entries.find((entry) => text(entry.practicingInstitutionId) === institutionId) ?? entries[0]
+  return entries.find((entry) => textOf(entry.practicingInstitutionId) === institutionId) ?? entries[0]
 }
 
 /** The registration to show when only an institution is known: that institution's, else the only one. */
 export function registrationFor(list: readonly DoctorPracticing[] | null | undefined, institutionId: string): DoctorPracticing | undefined {
   const entries = Array.isArray(list) ? list : []
-  return entries.find((entry) => text(entry.practicingInstitutionId) === institutionId) ?? (entries.length === 1 ? entries[0] : undefined)
+  return entries.find((entry) => textOf(entry.practicingInstitutionId) === institutionId) ?? (entries.length === 1 ? entries[0] : undefined)
 }
 
 /**
@@ -24,14 +23,14 @@ export function registrationFor(list: readonly DoctorPracticing[] | null | undef
  * a "*" for each hidden character and its last 4.
  */
 export function maskIdCard(idCard: unknown): string {
-  const value = text(idCard)
+  const value = textOf(idCard)
   return value === '' ? displayOrDash(value) : maskMiddle(value, 6, 4)
 }
 
-export const maskedAccount = (phone: unknown): string => (text(phone) === '' ? displayOrDash('') : maskPhone(text(phone)))
+export const maskedAccount = (phone: unknown): string => (textOf(phone) === '' ? displayOrDash('') : maskPhone(textOf(phone)))
 
 export function photosOf(field: unknown): string[] {
-  return text(field)
+  return textOf(field)
     .split(',')
     .filter((url) => url !== '')
 }
@@ -41,7 +40,7 @@ export const antibioticsFlagOf = (record: PracticingInfo | null | undefined): st
   return value === undefined || value === null || value === '' ? HasFlag.None : String(value)
 }
 
-export const insuranceFlagOf = (record: PracticingInfo | null | undefined): string => (text(record?.medicalInsurancecode) !== '' ? HasFlag.Has : HasFlag.None)
+export const insuranceFlagOf = (record: PracticingInfo | null | undefined): string => (textOf(record?.medicalInsurancecode) !== '' ? HasFlag.Has : HasFlag.None)
 
 /** The whole record back to audit with the new signature; the server decides its state. */
 export function resignBody(record: PracticingInfo, signUrl: string): Record<string, unknown> {

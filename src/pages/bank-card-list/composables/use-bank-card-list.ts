@@ -14,8 +14,8 @@ import { useAppConfigStore } from '@/core/stores/app-config'
 import { useUserInfoStore } from '@/core/stores/user-info'
 import { bankAccountQuery, UNDER_REVIEW_TEXT } from '@/core/wallet/bank-account'
 import { arrangeCards, canBeReceiveCard, isWithdrawMode, markChosen, prepareCard, receiveRefusalOf, type ArrangedCards, type ListedCard } from '../model/bank-cards'
+import { textOf } from '@/core/text'
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 const emptyCard = (): ListedCard => ({ receiveCard: '0', lastFourDigits: '', cardNumber: '' })
 
 export function useBankCardList() {
@@ -36,7 +36,7 @@ export function useBankCardList() {
   const cardBusy = ref(false)
 
   const user = () => userStore.userInfo
-  const underReview = computed(() => text(openInfo.value?.openResult) === OpenResult.UnderReview)
+  const underReview = computed(() => textOf(openInfo.value?.openResult) === OpenResult.UnderReview)
 
   // Load and show both ask; the answer of the latest ask is the one shown.
   let cardsRequest = 0
@@ -94,7 +94,7 @@ export function useBankCardList() {
 
   async function setReceiveCard(): Promise<void> {
     const card = selected.value
-    const id = text(card.id)
+    const id = textOf(card.id)
     if (!id || cardBusy.value) return
     if (!canBeReceiveCard(card.openResult)) return void uni.showToast({ title: receiveRefusalOf(card), icon: 'none', duration: 2500 })
     cardBusy.value = true
@@ -108,7 +108,7 @@ export function useBankCardList() {
     } catch (error) {
       console.error('[bank-card-list] 设置收款卡失败:', describeError(error))
       const reason = (error as { message?: unknown } | null)?.message
-      uni.showToast({ title: failureTextOf(error, text(reason) || '设置收款卡失败'), icon: 'none', duration: 2500 })
+      uni.showToast({ title: failureTextOf(error, textOf(reason) || '设置收款卡失败'), icon: 'none', duration: 2500 })
     } finally {
       cardBusy.value = false
     }
@@ -116,7 +116,7 @@ export function useBankCardList() {
 
   async function deleteSelectedCard(): Promise<void> {
     const card = selected.value
-    const id = text(card.id)
+    const id = textOf(card.id)
     if (!id || cardBusy.value) return
     cardBusy.value = true
     try {
@@ -142,9 +142,9 @@ export function useBankCardList() {
       if (!auth.checkAuth() || !current?.loginId || !(await aptitude.ensureAptitudePassed())) return
       const receiveCard = arranged.value.receiveCard
       if (!receiveCard) return void uni.showToast({ title: '请先设置收款卡', icon: 'none' })
-      if (!text(receiveCard.id)) return void uni.showToast({ title: '银行卡信息不完整', icon: 'none' })
+      if (!textOf(receiveCard.id)) return void uni.showToast({ title: '银行卡信息不完整', icon: 'none' })
       await postWithdrawal(
-        { userStaffId: text(current.loginId), bankCardId: receiveCard.id as string, orgId: text(current.orgId), orgCode: text(current.orgCode), from: 'APP' },
+        { userStaffId: textOf(current.loginId), bankCardId: receiveCard.id as string, orgId: textOf(current.orgId), orgCode: textOf(current.orgCode), from: 'APP' },
         PAGE_SAYS_FAILURE,
       )
       successModalOpen.value = true

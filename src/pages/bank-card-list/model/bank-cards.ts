@@ -2,6 +2,7 @@
 import type { BankCard, Id } from '@/core/api/types'
 import { decodeQueryText } from '@/core/query'
 import { OpenResult } from '@/core/server-codes'
+import { textOf } from '@/core/text'
 
 export interface ListedCard {
   id?: Id
@@ -16,16 +17,15 @@ export interface ListedCard {
   [field: string]: unknown
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-const hasId = (card: { id?: Id }): boolean => text(card.id) !== ''
+const hasId = (card: { id?: Id }): boolean => textOf(card.id) !== ''
 
 export function prepareCard(card: BankCard): ListedCard {
-  const number = text(card.bankCardNo)
+  const number = textOf(card.bankCardNo)
   return {
     ...card,
     lastFourDigits: number.length > 4 ? number.slice(-4) : number,
     cardNumber: number,
-    receiveCard: text(card.receiveCard) === '1' ? '1' : '0',
+    receiveCard: textOf(card.receiveCard) === '1' ? '1' : '0',
   } as ListedCard
 }
 
@@ -43,13 +43,13 @@ export interface ArrangedCards {
 export function arrangeCards(cards: ListedCard[], rememberedId: string): ArrangedCards {
   let list = cards
   if (!list.some((card) => card.receiveCard === '1') && rememberedId) {
-    list = list.map((card) => ({ ...card, receiveCard: text(card.id) === rememberedId ? '1' : '0' }))
+    list = list.map((card) => ({ ...card, receiveCard: textOf(card.id) === rememberedId ? '1' : '0' }))
   }
   const receiveCard = list.find((card) => card.receiveCard === '1') ?? null
   return {
     receiveCard,
     otherCards: list.filter((card) => card !== receiveCard).map((card) => (card.receiveCard === '1' ? { ...card, receiveCard: '0' as const } : card)),
-    rememberedId: receiveCard && hasId(receiveCard) ? text(receiveCard.id) : rememberedId,
+    rememberedId: receiveCard && hasId(receiveCard) ? textOf(receiveCard.id) : rememberedId,
   }
 }
 
@@ -59,28 +59,28 @@ export function markChosen(current: ArrangedCards, chosenId: string): ListedCard
   const all = [...(current.receiveCard ? [current.receiveCard] : []), ...current.otherCards]
   return all
     .filter((card) => {
-      const id = text(card.id)
+      const id = textOf(card.id)
       if (!id || seen.has(id)) return false
       seen.add(id)
       return true
     })
-    .map((card) => ({ ...card, receiveCard: text(card.id) === chosenId ? '1' : '0' }))
+    .map((card) => ({ ...card, receiveCard: textOf(card.id) === chosenId ? '1' : '0' }))
 }
 
 export function canBeReceiveCard(openResult: unknown): boolean {
-  const state = text(openResult)
+  const state = textOf(openResult)
   return state === OpenResult.Opened || state === OpenResult.NotOpened || state === ''
 }
 
 export function receiveRefusalOf(card: Pick<ListedCard, 'openResult' | 'auditOpinion'>): string {
-  const state = text(card.openResult)
+  const state = textOf(card.openResult)
   if (state === OpenResult.UnderReview) return '易宝开户审核中，通过后再设置收款卡'
   if (state === OpenResult.Refused) return card.auditOpinion ? `开户未通过，无法设为收款卡：${card.auditOpinion}` : '开户未通过，无法设为收款卡'
   return '请先完成易宝开户后再设置收款卡'
 }
 
 export function openStateOf(openResult: unknown): { label: string; tone: 'orange' | 'red' } | null {
-  const state = text(openResult)
+  const state = textOf(openResult)
   if (state === OpenResult.UnderReview) return { label: '审核中', tone: 'orange' }
   if (state === OpenResult.Refused) return { label: '审核失败', tone: 'red' }
   return null

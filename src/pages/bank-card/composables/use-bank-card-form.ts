@@ -13,10 +13,9 @@ import { OpenResult, ResponseCode } from '@/core/server-codes'
 import { useUserInfoStore } from '@/core/stores/user-info'
 import { bankAccountQuery, UNDER_REVIEW_TEXT } from '@/core/wallet/bank-account'
 import { addCardBody, emptyForm, firstFailure, OPENING_FIELDS, readRegionAnswer, regionCodesOf, regionTextOf, type BankCardForm } from '../model/bank-card-form'
+import { textOf } from '@/core/text'
 
 export const BANK_SEARCH_DELAY_MS = 300
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export interface BankCardFormOptions {
   setTimer?: (run: () => void, ms: number) => unknown
@@ -57,21 +56,21 @@ export function useBankCardForm({ setTimer = (run, ms) => setTimeout(run, ms), c
     let practicing: PracticingInfo | undefined
     try {
       const entries = await getPracticingList(user.loginId)
-      const entry = entries.find((candidate) => text(candidate.practicingInstitutionId) === text(user.orgId)) ?? entries[0]
+      const entry = entries.find((candidate) => textOf(candidate.practicingInstitutionId) === textOf(user.orgId)) ?? entries[0]
       practicing = entry?.practicingInfo
     } catch (error) {
       console.error('[bank-card] getPracticingList failed', describeError(error))
     }
     const stored = userStore.userInfo
-    form.cardholder = text(practicing?.userName) || text(loginUser.userName) || text(stored?.userName)
-    form.phoneNumber = text(practicing?.phone) || text(loginUser.phone) || text(stored?.phone)
-    form.idNumber = text(practicing?.idCard)
-    form.idCardFrontUrl = text(practicing?.idCardFrontUrl)
-    form.idCardBackUrl = text(practicing?.idCardBackUrl)
-    form.provinceCode = text(practicing?.provinceCode)
-    form.cityCode = text(practicing?.cityCode)
-    form.areaCode = text(practicing?.areaCode)
-    form.detailAddress = text(practicing?.fullAddress)
+    form.cardholder = textOf(practicing?.userName) || textOf(loginUser.userName) || textOf(stored?.userName)
+    form.phoneNumber = textOf(practicing?.phone) || textOf(loginUser.phone) || textOf(stored?.phone)
+    form.idNumber = textOf(practicing?.idCard)
+    form.idCardFrontUrl = textOf(practicing?.idCardFrontUrl)
+    form.idCardBackUrl = textOf(practicing?.idCardBackUrl)
+    form.provinceCode = textOf(practicing?.provinceCode)
+    form.cityCode = textOf(practicing?.cityCode)
+    form.areaCode = textOf(practicing?.areaCode)
+    form.detailAddress = textOf(practicing?.fullAddress)
   }
 
   /**
@@ -86,11 +85,11 @@ export function useBankCardForm({ setTimer = (run, ms) => setTimeout(run, ms), c
       const { data } = await getOpenInfo(bankAccountQuery(user, user.orgId))
       const record = data ?? {}
       opened.value = Boolean(record.opened)
-      openResult.value = text(record.openResult)
+      openResult.value = textOf(record.openResult)
       if (prefill) {
         if (opened.value && openResult.value === OpenResult.Opened) {
-          if (record.userName) form.cardholder = text(record.userName)
-          if (record.phone) form.phoneNumber = text(record.phone)
+          if (record.userName) form.cardholder = textOf(record.userName)
+          if (record.phone) form.phoneNumber = textOf(record.phone)
         } else {
           await prefillFromRecords(user)
         }
@@ -171,8 +170,8 @@ export function useBankCardForm({ setTimer = (run, ms) => setTimeout(run, ms), c
   }
 
   function chooseBank(bank: BankOption): void {
-    form.bankCode = text(bank.headCode)
-    form.bankName = text(bank.headName)
+    form.bankCode = textOf(bank.headCode)
+    form.bankName = textOf(bank.headName)
     bankPickerOpen.value = false
   }
 

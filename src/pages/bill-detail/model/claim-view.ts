@@ -4,6 +4,7 @@ import Decimal from 'decimal.js'
 import { toDecimal } from '@/core/money'
 import type { WithdrawalApplication } from '@/core/api/types'
 import { WithdrawalAuditStatus } from '@/core/server-codes'
+import { textOf } from '@/core/text'
 
 export interface ClaimView {
   amount: unknown
@@ -26,20 +27,18 @@ export interface TimelineStep {
   completed: boolean
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 export function claimViewOf(record: WithdrawalApplication): ClaimView {
   const billIds = Array.isArray(record.billIds) ? record.billIds : []
   return {
     amount: record.applyAmount,
-    bankName: text(record.bankName),
-    applyTime: text(record.applyTime),
-    auditStatus: text(record.auditStatus),
-    auditTime: text(record.auditTime),
+    bankName: textOf(record.bankName),
+    applyTime: textOf(record.applyTime),
+    auditStatus: textOf(record.auditStatus),
+    auditTime: textOf(record.auditTime),
     exchangeRate: record.exchangeRate,
-    refuseReason: text(record.refuseReason),
-    withdrawalApplicationId: text(record.id),
-    billId: billIds.length > 0 ? text(billIds[0]) : null,
+    refuseReason: textOf(record.refuseReason),
+    withdrawalApplicationId: textOf(record.id),
+    billId: billIds.length > 0 ? textOf(billIds[0]) : null,
   }
 }
 
@@ -123,7 +122,7 @@ export function readClaimQuery(query: Record<string, unknown>): { view: ClaimVie
       if (!Array.isArray(listed)) return { error: 'unreadable' }
       billIds = listed
     }
-    return { view: claimViewOf(claim), billIds: billIds.map(text) }
+    return { view: claimViewOf(claim), billIds: billIds.map((id) => textOf(id)) }
   }
   if (query.withdrawalApplicationId !== undefined) return { error: 'no-record' }
   return { error: 'none' }

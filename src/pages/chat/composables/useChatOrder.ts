@@ -6,6 +6,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { getInquiryPatient, type InquiryOrder } from '@/core/consultation'
 import { mergeOwnKeys } from '@/core/query'
 import { isScanFreeTrial } from '@/core/consultation'
+import { textOf } from '@/core/text'
 
 export const INCOMPLETE_PROFILE_TITLE = '患者完善资料中'
 export const DEFAULT_PATIENT_TITLE = '患者'
@@ -13,11 +14,9 @@ export const DEFAULT_PATIENT_TITLE = '患者'
 /** Texts a sender writes for "no title" when it had none. */
 const BLANK_TITLES: readonly string[] = ['', 'null', 'undefined']
 
-const nameText = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
-
 /** The order's patient name for the title: order level first, then the patient block. */
 export function orderTitleName(order: InquiryOrder | null | undefined): string {
-  return nameText(order?.patientName) || nameText(getInquiryPatient(order).patientName)
+  return textOf(order?.patientName) || textOf(getInquiryPatient(order).patientName)
 }
 
 /** The title shown: the title text when it is one; else the scan-free-trial placeholder, else "患者". */

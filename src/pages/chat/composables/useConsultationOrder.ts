@@ -13,6 +13,7 @@ import { isFromPlatform, readCustomPayload, type MessageRecord } from '@/pages/c
 import { CardChildType, SystemMessageChildType } from '@/core/chat/vocabulary'
 import { parseJsonObject } from '@/utils/json'
 import { acceptsAutomatically } from './useConsultationActions'
+import { textOf } from '@/core/text'
 
 export const MISSING_ORDER_TOAST = '缺少订单信息'
 
@@ -26,8 +27,6 @@ export interface ConsultationOrderOptions {
   acceptConsultation?: () => Promise<void> | void
   fetchOrder?: (orderId: string) => Promise<OrderAnswer>
 }
-
-const idText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** Hints after which the order is asked again; the patient's own app posts some of them. */
 const RELOADING_HINTS: ReadonlySet<string> = new Set([SystemMessageChildType.PatientWriteHealthRecordsHint, SystemMessageChildType.SendLocationHint])
@@ -98,7 +97,7 @@ export function useConsultationOrder(options: ConsultationOrderOptions = {}) {
     groupId.value = query.chatImId
     orderId.value = query.inquiryOrderId
     const held = order.value
-    if (idText(held.id) !== '') {
+    if (textOf(held.id) !== '') {
       markCompletedUnlessActive(held)
       await acceptWhenAutomatic(held)
       return
@@ -112,13 +111,13 @@ export function useConsultationOrder(options: ConsultationOrderOptions = {}) {
    * chat group. Otherwise the room keeps its order.
    */
   async function adoptPatientCard(card: MessageRecord): Promise<void> {
-    const cardOrderId = idText(parseJsonObject(readCustomPayload(card).data).inquiryOrderId)
+    const cardOrderId = textOf(parseJsonObject(readCustomPayload(card).data).inquiryOrderId)
     if (cardOrderId === '') {
       console.warn('[chat] patientCard without an order ignored')
       return
     }
     const named = await fetchOrderRecord(cardOrderId)
-    const namedGroup = idText(named.groupImId)
+    const namedGroup = textOf(named.groupImId)
     if (namedGroup === '' || namedGroup !== groupId.value) {
       console.warn('[chat] patientCard for another group ignored')
       return
@@ -126,7 +125,7 @@ export function useConsultationOrder(options: ConsultationOrderOptions = {}) {
     orderId.value = cardOrderId
     // Another order of the group replaces the held one whole: the merge would keep
     // fields the new order lacks (an earlier extension, a free period) and act on them.
-    await adoptOrder(idText(order.value.id) === cardOrderId ? named : replacingFieldsOf(order.value, named))
+    await adoptOrder(textOf(order.value.id) === cardOrderId ? named : replacingFieldsOf(order.value, named))
     isInquiryCompleted.value = false
   }
 

@@ -4,6 +4,7 @@ import { getInquiryPatient, getProfilePatientId, type InquiryOrder } from '@/cor
 import { pagesMap, router } from '@/core/router'
 import { ShortcutAction, type ChatActionRecord, type ShortcutActionValue } from './context'
 import { themeColors } from '@/config/theme'
+import { textOf } from '@/core/text'
 
 export const PATIENT_ACCOUNT_MISSING_TOAST = '患者信息异常'
 
@@ -26,21 +27,19 @@ export const CHAT_SHORTCUTS: readonly ChatShortcut[] = Object.freeze([
   { value: ShortcutAction.PRESCRIPTION_HISTORY, payload: { icon: HISTORY_ICON, label: '处方记录' } },
 ])
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 export function usePatientShortcuts(order: Readonly<Ref<InquiryOrder | null>>) {
   function handleChatAction(action: ChatActionRecord | null | undefined): void {
     const current = order.value ?? {}
-    const userId = text(current.userId)
+    const userId = textOf(current.userId)
     if (userId === '') {
       uni.showToast({ title: PATIENT_ACCOUNT_MISSING_TOAST, icon: 'none' })
       return
     }
     const patient = getInquiryPatient(current)
-    const patientName = encodeURIComponent(text(patient.patientName) || text(current.patientName))
+    const patientName = encodeURIComponent(textOf(patient.patientName) || textOf(current.patientName))
     if (action?.value === ShortcutAction.PATIENT_PROFILE) {
       void router.navigateTo(pagesMap['patient-profile'], {
-        query: { patientId: encodeURIComponent(text(getProfilePatientId(patient))), userClientId: encodeURIComponent(userId), patientName },
+        query: { patientId: encodeURIComponent(textOf(getProfilePatientId(patient))), userClientId: encodeURIComponent(userId), patientName },
       })
     } else {
       void router.navigateTo(pagesMap['patient-prescription-history'], { query: { patientId: encodeURIComponent(userId), patientName } })

@@ -7,6 +7,7 @@ import { mergeOwnKeys } from '@/core/query'
 import { CardChildType, CustomMessageType, type CardChildTypeValue } from '@/core/chat/vocabulary'
 import { isJsonObject, parseJsonObject, safeJsonParse, type JsonObject } from '@/utils/json'
 import { readCustomPayload, type MessageRecord } from './message-record'
+import { textOf } from '@/core/text'
 
 export const IMAGE_CARD_TYPE = 'image'
 export const NOT_SUPPORTED_TEXT = '[自定义消息]'
@@ -193,7 +194,7 @@ const consultationInfoCard: CardBuilder = (data) => {
   const illDesc = fields.illDesc
   return {
     type: CardChildType.ConsultationInfoCard,
-    text: illDesc === undefined || illDesc === null ? '' : String(illDesc),
+    text: textOf(illDesc),
     images: [...imageList(fields.diseaseImg), ...imageList(fields.historyReports)],
   }
 }

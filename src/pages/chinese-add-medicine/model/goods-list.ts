@@ -4,6 +4,7 @@
  */
 import { getAvailableStock, type GoodsRecord, type MedicineLine } from '@/core/prescription/records'
 import { GoodsAddWay, GoodsTag, NhsaType, PriceSort } from '@/core/server-codes'
+import { textOf } from '@/core/text'
 
 export const ChineseFilterKey = {
   Price: 'price',
@@ -56,7 +57,7 @@ export function specOptionsOf(records: ReadonlyArray<{ specList?: unknown } | nu
   const seen = new Set<string>()
   const options = [ALL_SPECS_OPTION]
   for (const spec of Array.isArray(specs) ? specs : []) {
-    const value = spec === undefined || spec === null ? '' : String(spec)
+    const value = textOf(spec)
     if (value.trim() === '' || seen.has(value)) continue
     seen.add(value)
     options.push({ label: value.trim(), value })
@@ -67,7 +68,7 @@ export function specOptionsOf(records: ReadonlyArray<{ specList?: unknown } | nu
 /** The chosen option's label, or the filter's own when no option has the value. */
 export const filterLabelOf = (filter: ChineseFilter, value: string): string => filter.options.find((option) => option.value === value)?.label ?? filter.label
 
-const idOf = (goods: GoodsRecord) => (goods.myGoodsId === undefined || goods.myGoodsId === null ? '' : String(goods.myGoodsId))
+const idOf = (goods: GoodsRecord) => textOf(goods.myGoodsId)
 
 /**
  * A card's button: a selected goods is proposed without it; otherwise the shown goods of

@@ -8,6 +8,7 @@ import { leaveAgreementMode } from '@/core/prescription/agreement-mode'
 import { PrescribingQueryKey, type MedicineLine, type RecipeFormData, type RecipeInfo } from '@/core/prescription/records'
 import { decodeQueryRecord } from '@/core/query'
 import { recipeFormTypeOfTab, tabOfFormType, type ChineseFormTabValue } from './form-tabs'
+import { textOf } from '@/core/text'
 
 export const PAGE_NAME = 'chinese-add-medicine'
 
@@ -36,7 +37,7 @@ export function readAddMedicineQuery(query: Record<string, string>): AddMedicine
     diagnosisText: diagnosis.join('，'),
     usage: {
       totalDoses: numberOr0(formData.totalDoses),
-      direction: formData.direction === undefined || formData.direction === null ? '' : String(formData.direction),
+      direction: textOf(formData.direction),
       perDoses: numberOr0(formData.perDoses),
       perDays: numberOr0(formData.perDays),
       divideParts: numberOr0(formData.divideParts),

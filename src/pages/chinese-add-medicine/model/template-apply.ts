@@ -10,10 +10,10 @@ import { agreementGoodsFields } from '@/core/prescription/template-reuse'
 import { getAvailableStock, type GoodsRecord, type MedicineLine, type PrescriptionTemplate } from '@/core/prescription/records'
 import { TemplateType } from '@/core/server-codes'
 import type { RecipeUsageDraft } from './page-state'
+import { textOf } from '@/core/text'
 
 type TemplateLine = NonNullable<NonNullable<PrescriptionTemplate['traditionalChineseDrugDetail']>['drugDetails']>[number]
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 const numberOr0 = (value: unknown): number => {
   const number = Number(value)
   return value === undefined || value === null || value === '' || !Number.isFinite(number) ? 0 : number

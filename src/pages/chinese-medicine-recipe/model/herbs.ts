@@ -9,8 +9,7 @@ import { herbalPartUnit, herbalUsageSummary } from '@/core/prescription/usage-su
 import { HERBAL_BOUNDS, chineseLinesRefusal, firstCountRefusal, heldLineAmounts, holdCounts } from '@/core/prescription/line-bounds'
 import { getAvailableStock, type MedicineLine } from '@/core/prescription/records'
 import { RecipeFormType } from '@/core/server-codes'
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+import { textOf } from '@/core/text'
 
 // ---- The form ---------------------------------------------------------------------------------
 export type HerbalForm = ChineseFamilyForm

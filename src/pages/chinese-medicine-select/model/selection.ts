@@ -8,12 +8,11 @@ import { MAX_HERBS, SAME_NAME_TOAST, TOO_MANY_HERBS_TOAST, supplierGoodsSearch }
 import { getAvailableStock, type GoodsRecord, type MedicineLine } from '@/core/prescription/records'
 import { ChineseFormType } from '@/core/server-codes'
 import type { ChineseFormTab } from '@/components/ChineseFormTabs/form-tabs'
+import { textOf } from '@/core/text'
 
 export { MAX_HERBS, SAME_NAME_TOAST, TOO_MANY_HERBS_TOAST, pickSupplier } from '@/core/prescription/chinese-goods'
 export const NEW_HERB_GRAMS = 10
 export const NO_STOCK_TOAST = '库存不足'
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export function goodsSearchRequest(supplier: SupplierOption, tab: ChineseFormTab, keyword: string, order: InquiryOrder, page: { pageIndex: number; pageSize: number }): GoodsSearchRequest {
   const form = tab === 'granule' ? ChineseFormType.ChineseMedicinalGranule : ChineseFormType.ChineseHerbalPieces

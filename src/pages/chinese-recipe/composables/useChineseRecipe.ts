@@ -30,6 +30,7 @@ import {
   submitRefusal,
   type ChineseRecipeForm,
 } from '../model/recipe-form'
+import { textOf } from '@/core/text'
 
 export const PAGE_NAME = 'chinese-recipe'
 
@@ -40,8 +41,6 @@ const CHILD_TYPES: Record<ChildPage, string | undefined> = {
   'western-diagnose': MedicineKind.Chinese,
   'chinese-add-medicine': undefined,
 }
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** A formula is only priced for at least one dose; below that its part of the income is 0. */
 const askFormulaProfit = (request: AgreementFormulaExpectProfitRequest) =>

@@ -15,6 +15,7 @@ import { REISSUE_BOUNDS, chineseLinesRefusal, firstCountRefusal, hasGoods, heldL
 import { getAvailableStock, type MedicineLine, type RecipeInfo } from '@/core/prescription/records'
 import { mergeOwnKeys } from '@/core/query'
 import { ChineseFormType, RecipeFormType } from '@/core/server-codes'
+import { textOf } from '@/core/text'
 
 export interface ChineseRecipeForm extends ChineseFamilyFields {
   showIngredientDose: boolean
@@ -42,7 +43,6 @@ export function defaultChineseRecipeForm(): ChineseRecipeForm {
   }
 }
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 const numberOf = (value: unknown): number => {
   const number = Number(value)
   return Number.isFinite(number) ? number : 0

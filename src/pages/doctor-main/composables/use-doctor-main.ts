@@ -7,6 +7,7 @@ import type { DoctorAdditionalInfo, DoctorServiceEntry } from '@/core/api/types'
 import { describeError } from '@/core/http/describe-error'
 import { useUserInfoStore } from '@/core/stores/user-info'
 import { emptyServiceKinds, groupServices, placeLineOf, statisticsOf, type ServiceKind } from '../model/doctor-main'
+import { textOf } from '@/core/text'
 
 export interface DoctorMainApi {
   queryCurrentUserAdditionalInfo: () => Promise<{ data: DoctorAdditionalInfo | null }>
@@ -14,8 +15,6 @@ export interface DoctorMainApi {
 }
 
 const defaultApi: DoctorMainApi = { queryCurrentUserAdditionalInfo, queryDoctorServiceList }
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export function useDoctorMain(api: DoctorMainApi = defaultApi) {
   const userStore = useUserInfoStore()
@@ -26,8 +25,8 @@ export function useDoctorMain(api: DoctorMainApi = defaultApi) {
   const user = computed(() => userStore.userInfo)
   const statistics = computed(() => statisticsOf(statisticsAnswer.value))
   const shownKinds = computed(() => serviceKinds.value.filter((kind) => kind.services.length > 0))
-  const place = computed(() => placeLineOf(text(user.value?.hospitalName) || undefined, text(user.value?.sectionName) || undefined))
-  const goodAt = computed(() => text(user.value?.goodAt))
+  const place = computed(() => placeLineOf(textOf(user.value?.hospitalName) || undefined, textOf(user.value?.sectionName) || undefined))
+  const goodAt = computed(() => textOf(user.value?.goodAt))
 
   async function loadStatistics(): Promise<void> {
     const { data } = await api.queryCurrentUserAdditionalInfo()
@@ -35,7 +34,7 @@ export function useDoctorMain(api: DoctorMainApi = defaultApi) {
   }
 
   async function loadServices(): Promise<void> {
-    const { data } = await api.queryDoctorServiceList({ userId: text(user.value?.loginId) })
+    const { data } = await api.queryDoctorServiceList({ userId: textOf(user.value?.loginId) })
     serviceKinds.value = groupServices(Array.isArray(data) ? data : [])
   }
 

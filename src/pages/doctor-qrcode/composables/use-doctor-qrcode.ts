@@ -7,6 +7,7 @@ import { describeError } from '@/core/http/describe-error'
 import { useUserInfoStore } from '@/core/stores/user-info'
 import { drawQrCode, type QrDrawingContext } from '../model/qr-painter'
 import { DOCTOR_QRCODE_DEFAULT_AVATAR } from '../model/qrcode-images'
+import { textOf } from '@/core/text'
 
 export const ADVISER_CARD_TYPE = 'adviser'
 /** Layout settles a moment after the next render; the canvas has its width only then. */
@@ -20,8 +21,6 @@ export interface DoctorQrcodeOptions {
   draw?: typeof drawQrCode
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 export function useDoctorQrcode({ getQrList: listCards = getQrList, canvasWidth, drawingContext, draw = drawQrCode }: DoctorQrcodeOptions) {
   const userStore = useUserInfoStore()
   const { pageReady, markReady } = createPageReady()
@@ -32,23 +31,23 @@ export function useDoctorQrcode({ getQrList: listCards = getQrList, canvasWidth,
   const current = computed(() => {
     const entry = entries.value[selectedIndex.value]
     return {
-      name: text(entry?.userName),
-      title: text(entry?.titleName),
-      section: text(entry?.sectionName),
-      hospital: text(entry?.orgName),
-      code: text(entry?.qrCode),
+      name: textOf(entry?.userName),
+      title: textOf(entry?.titleName),
+      section: textOf(entry?.sectionName),
+      hospital: textOf(entry?.orgName),
+      code: textOf(entry?.qrCode),
       adviser: entry?.type === ADVISER_CARD_TYPE,
     }
   })
 
   const avatar = computed(() => {
     if (avatarFailed.value) return DOCTOR_QRCODE_DEFAULT_AVATAR
-    return text(userStore.userInfo?.workPhotoUrl) || text(entries.value[selectedIndex.value]?.workPhotoUrl) || DOCTOR_QRCODE_DEFAULT_AVATAR
+    return textOf(userStore.userInfo?.workPhotoUrl) || textOf(entries.value[selectedIndex.value]?.workPhotoUrl) || DOCTOR_QRCODE_DEFAULT_AVATAR
   })
 
   async function drawCurrent(): Promise<void> {
     const entry = entries.value[selectedIndex.value]
-    if (!entry || !text(entry.qrCode)) {
+    if (!entry || !textOf(entry.qrCode)) {
       console.warn('当前二维码数据不存在')
       return
     }
@@ -60,14 +59,14 @@ export function useDoctorQrcode({ getQrList: listCards = getQrList, canvasWidth,
       return
     }
     try {
-      await draw(drawingContext(), text(entry.qrCode), width)
+      await draw(drawingContext(), textOf(entry.qrCode), width)
     } catch (error) {
       console.warn('[doctor-qrcode] draw failed', describeError(error))
     }
   }
 
   async function load(): Promise<void> {
-    const loginId = text(userStore.userInfo?.loginId)
+    const loginId = textOf(userStore.userInfo?.loginId)
     if (!loginId) {
       console.warn('loginId 不存在')
       return

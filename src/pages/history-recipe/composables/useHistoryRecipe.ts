@@ -13,9 +13,9 @@ import { navigateToPrescribeWithRecipe } from '@/core/prescription/recipe-reuse'
 import { RecipeTimeRange, recipeTimeBounds, type RecipeTimeRangeValue } from '@/core/prescription/recipe-time-range'
 import { useUserInfoStore } from '@/core/stores'
 import { renewalBannerOf, renewalParameters } from '../model/renewal-banner'
+import { textOf } from '@/core/text'
 
 const PASSED_REVIEW = 2
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export interface HistoryRecipeOptions {
   now?: () => number
@@ -36,8 +36,8 @@ export function useHistoryRecipe({ now = Date.now }: HistoryRecipeOptions = {}) 
       pageSize,
       recipeStatus: PASSED_REVIEW,
       ...bounds,
-      patientId: text(order.value.inquiryPatientVO?.customPatientId),
-      doctorId: text(userInfo.userInfo?.loginId),
+      patientId: textOf(order.value.inquiryPatientVO?.customPatientId),
+      doctorId: textOf(userInfo.userInfo?.loginId),
     })
   }, 10)
 
@@ -73,7 +73,7 @@ export function useHistoryRecipe({ now = Date.now }: HistoryRecipeOptions = {}) 
       if (!answer.data) uni.showToast({ title: '未找到原方', icon: 'none' })
       else await navigateToPrescribeWithRecipe({ recipe: answer.data, order: order.value })
     } catch (error) {
-      const message = text((error as { msg?: unknown } | null)?.msg)
+      const message = textOf((error as { msg?: unknown } | null)?.msg)
       uni.showToast({ title: message || '调原方失败，请稍后重试', icon: 'none' })
     } finally {
       hideGlobalLoading()

@@ -5,17 +5,16 @@
 import { isFollowUpRenewal, isFreeFollowUpRenewal, isPaidFollowUpRenewal } from '@/core/consultation/classification'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { InquiryStatus } from '@/core/server-codes'
+import { textOf } from '@/core/text'
 
 export type RenewalBanner =
   | { kind: 'callable'; text: string; action: string; muted: boolean }
   | { kind: 'locked'; text: string; action: string; muted: true }
   | null
 
-const trimmed = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim())
-
 /** The two parameters a renewal calls its prescription back with, blanks trimmed. */
 export function renewalParameters(order: InquiryOrder | null | undefined): { sourceRecipeId: string; remindToken: string; orderId: string } {
-  return { sourceRecipeId: trimmed(order?.sourceRecipeId), remindToken: trimmed(order?.remindToken), orderId: trimmed(order?.id) }
+  return { sourceRecipeId: textOf(order?.sourceRecipeId, { trim: true }), remindToken: textOf(order?.remindToken, { trim: true }), orderId: textOf(order?.id, { trim: true }) }
 }
 
 export function renewalBannerOf(order: InquiryOrder | null | undefined): RenewalBanner {

@@ -4,6 +4,7 @@
  */
 import { InquiryStatus } from '@/core/server-codes'
 import type { JoinedGroupItem } from './workbench-row'
+import { textOf } from '@/core/text'
 
 export interface CachedTimes {
   autoEndTime?: string
@@ -26,8 +27,7 @@ function isActive(row: JoinedGroupItem): boolean {
 }
 
 function orderKey(row: JoinedGroupItem): string {
-  const id = row.inquiryOrderId
-  return id === undefined || id === null ? '' : String(id)
+  return textOf(row.inquiryOrderId)
 }
 
 function entryOf(cache: ConsultationTimeCache, key: string): CachedTimes {

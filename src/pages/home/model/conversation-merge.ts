@@ -97,7 +97,7 @@ export function formatConversationTime(seconds: number, nowMs: number): string {
   return timeLabel(seconds, mergeClock(nowMs))
 }
 
-function textOf(value: unknown): string {
+function previewText(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
@@ -119,12 +119,12 @@ function customPreview(rawData: unknown, fromPlatform: boolean): Pick<Conversati
   const cardLabel = cardPreviewLabel(childType)
   if (cardLabel !== undefined) summary.lastMessageText = cardLabel
   if (customType === CustomMessageType.Hint || customType === CustomMessageType.Sys) {
-    summary.lastMessageText = textOf(payload.data)
+    summary.lastMessageText = previewText(payload.data)
     // A member's hint is their own words: no system line, none of the platform's labels.
     if (!fromPlatform) return summary
     summary.isSystemMessage = true
   }
-  if (childType === SystemMessageChildType.RecipeFail) summary.lastMessageText = textOf(payload.data).split('|')[0]
+  if (childType === SystemMessageChildType.RecipeFail) summary.lastMessageText = previewText(payload.data).split('|')[0]
   if (childType === SystemMessageChildType.LastFifthMinutesHint) summary.lastMessageText = LAST_FIVE_MINUTES_PREVIEW
   return summary
 }
@@ -135,7 +135,7 @@ function summarise(conversation: ConversationLike, clock: MergeClock): Conversat
   const seconds = Number(last.lastTime)
   if (last.lastTime && Number.isFinite(seconds)) summary.lastMessageTime = timeLabel(seconds, clock)
   if (last.type === CUSTOM_MESSAGE) Object.assign(summary, customPreview(last.payload?.data, last.fromAccount === PLATFORM_CHAT_ACCOUNT))
-  if (last.type === TEXT_MESSAGE) summary.lastMessageText = textOf(last.payload?.text).replace(/[\r\n]/g, '')
+  if (last.type === TEXT_MESSAGE) summary.lastMessageText = previewText(last.payload?.text).replace(/[\r\n]/g, '')
   return summary
 }
 
@@ -180,7 +180,7 @@ export function mergeConversationInfo(
   for (const row of rows ?? []) {
     if (!row || typeof row !== 'object') continue
     const copy: WorkbenchRow = copyJson(row)
-    const conversation = index.get(GROUP_CONVERSATION_PREFIX + textOf(row.groupId))
+    const conversation = index.get(GROUP_CONVERSATION_PREFIX + previewText(row.groupId))
     if (conversation) Object.assign(copy, summarise(conversation, clock))
     merged.push(copy)
   }

@@ -5,6 +5,7 @@
 import { getRecipeKindLabel, isAgreementRecipe, isHospitalPreparationRecipe, isWesternRecipe, type PrescriptionTemplate, type RecipeRecord, type RecipeUsage } from '@/core/prescription/records'
 import { DEFAULT_TAKE_DIRECTION, agreementDoseUnit, agreementUsageSummary, herbalPartUnit, herbalUsageSummary, hospitalUsageSummary, shownCount } from '@/core/prescription/usage-summaries'
 import { displayOrDash, formatMoney } from '@/utils/display'
+import { textOf } from '@/core/text'
 
 export const AGREEMENT_ENTRY_MODE = 'agreement'
 export const HISTORY_VIEW_MODE = 'history'
@@ -17,7 +18,6 @@ export type UsageKind = 'agreement' | 'hospital' | 'herbal'
 /** Only the exact text "agreement" selects an agreement formula. */
 export const templateKindOf = (entryMode: unknown): TemplateKind => (entryMode === AGREEMENT_ENTRY_MODE ? 'agreement' : 'hospital')
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 const present = (value: unknown): boolean => textOf(value).trim() !== ''
 const orDash = (value: unknown): string => (present(value) ? textOf(value) : DASH)
 

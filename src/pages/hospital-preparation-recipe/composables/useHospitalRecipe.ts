@@ -12,6 +12,7 @@ import { decodeQueryText, mergeOwnKeys } from '@/core/query'
 import { pagesMap, router } from '@/core/router'
 import { RecipeFormType } from '@/core/server-codes'
 import { boxCountOf, defaultHospitalForm, holdHospitalForm, hospitalDetailRefusal, hospitalDrugTotal, hospitalPrescribeRequest, hospitalProfitAsk, preparationNames, type HospitalForm } from '../model/preparations'
+import { textOf } from '@/core/text'
 
 export const PAGE_NAME = 'hospital-preparation-recipe'
 const MEDICINES_REQUIRED_TOAST = '请先选择处方'
@@ -25,8 +26,6 @@ export interface HospitalRecipeOptions {
 }
 
 const buildFromPreparationTemplate: BuildFromTemplate = (templateId, templateName, inquiryOrderDetail) => buildHospitalPreparationRecipeFromTemplate({ templateId, templateName, inquiryOrderDetail })
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export function useHospitalRecipe({ modal, buildFromTemplate = buildFromPreparationTemplate }: HospitalRecipeOptions) {
   const form = reactive<HospitalForm>(defaultHospitalForm())

@@ -14,8 +14,7 @@ import { HOSPITAL_BOUNDS, chineseLinesRefusal, firstCountRefusal, holdCounts } f
 import { getAvailableStock, type MedicineLine } from '@/core/prescription/records'
 import { DEFAULT_TAKE_DIRECTION } from '@/core/prescription/usage-summaries'
 import { RecipeFormType } from '@/core/server-codes'
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+import { textOf } from '@/core/text'
 
 export type HospitalForm = ChineseFamilyForm
 

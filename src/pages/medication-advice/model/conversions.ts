@@ -5,10 +5,11 @@
  */
 import { getGoodsById, searchGoodsPage } from '@/core/api/inquiry'
 import type { InquiryOrder } from '@/core/consultation/order'
-import { agreementGoodsFields, atLeastOne, findAgreementTemplate, firstPrice, missingGoodsText, numberOr0, splitDiagnosisText, text, toast } from '@/core/prescription/template-reuse'
+import { agreementGoodsFields, atLeastOne, findAgreementTemplate, firstPrice, missingGoodsText, numberOr0, splitDiagnosisText, toast } from '@/core/prescription/template-reuse'
 import { getAvailableStock, type GoodsRecord, type MedicineLine, type PrescriptionTemplate, type RecipeInfo } from '@/core/prescription/records'
 import { GoodsOrigin, GoodsSearchType, GoodsType, RecipeFormType } from '@/core/server-codes'
 import { PrePrescribeKind, hospitalBoxCount, linesOf, parseAgreementInfo, prePrescribeLineToMedicine, type PrePrescribe, type PrePrescribeLine } from './pre-prescribe'
+import { textOf } from '@/core/text'
 
 export type PrePrescribeEditor = 'hospital-preparation-recipe' | 'agreement-recipe' | 'chinese-medicine-recipe'
 
@@ -47,7 +48,7 @@ export const AGREEMENT_UNBOUND_MESSAGE = '该协定方未绑定商品，无法�
 export const AGREEMENT_GOODS_GONE_MESSAGE = '协定方绑定商品不可用，无法开方'
 
 const refuse = (message: string): ReuseResult => ({ ok: false, message })
-const orgIdOf = (order: InquiryOrder | null | undefined): string => text(order?.channelId)
+const orgIdOf = (order: InquiryOrder | null | undefined): string => textOf(order?.channelId)
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
 /** The first present price as a number, else 0. */
 const priceOf = (...candidates: unknown[]): number => numberOr0(firstPrice(...candidates))
@@ -65,9 +66,9 @@ async function goodsByIdOrNull(calls: ConversionCalls, goodsId: string, orgId: s
 /** What every draft takes from the pre-prescription: syndrome, diagnoses and advice; no price change. */
 function commonDraft(dto: PrePrescribe): RecipeInfo {
   return {
-    chiefComplaint: text(dto.patient?.chiefComplaint),
+    chiefComplaint: textOf(dto.patient?.chiefComplaint),
     diagnosis: splitDiagnosisText(dto.primaryDiagnosis),
-    medicalAdvice: text(dto.medicalAdvice),
+    medicalAdvice: textOf(dto.medicalAdvice),
     processName: '',
     changePrice: 0,
   }
@@ -76,17 +77,17 @@ function commonDraft(dto: PrePrescribe): RecipeInfo {
 // ---- Hospital preparation ------------------------------------------------------------------
 async function hospitalLine(line: PrePrescribeLine, orgId: string, calls: ConversionCalls): Promise<{ line: MedicineLine; missing: boolean }> {
   const fallback: MedicineLine = { ...prePrescribeLineToMedicine(line, '盒'), medicineAmount: 1, unitName: '盒' }
-  const goodsId = text(line.medicineId)
+  const goodsId = textOf(line.medicineId)
   if (!goodsId) return { line: fallback, missing: true }
   const goods = await goodsByIdOrNull(calls, goodsId, orgId, 'hospital')
   if (!hasGoods(goods)) return { line: fallback, missing: true }
   return {
     line: {
       ...goods,
-      sourceType: text(goods.sourceType) || 'pharmacy',
+      sourceType: textOf(goods.sourceType) || 'pharmacy',
       medicineAmount: 1,
-      boilingMethod: text(line.boilingMethod),
-      unitName: text(goods.unitName) || '盒',
+      boilingMethod: textOf(line.boilingMethod),
+      unitName: textOf(goods.unitName) || '盒',
       mySalePrice: priceOf(goods.mySalePrice, goods.salePrice, line.mySalePrice, line.salePrice),
     },
     missing: false,
@@ -98,7 +99,7 @@ export async function convertHospital(dto: PrePrescribe, order: InquiryOrder | n
   const lines = linesOf(dto)
   if (lines.length === 0) return refuse(NO_LINES_MESSAGE)
   const resolved = await Promise.all(lines.map((line) => hospitalLine(line, orgIdOf(order), calls)))
-  const missing = lines.filter((_, index) => resolved[index].missing).map((line) => text(line.medicineName) || '药品')
+  const missing = lines.filter((_, index) => resolved[index].missing).map((line) => textOf(line.medicineName) || '药品')
   if (missing.length > 0) toast(missingGoodsText(missing))
   return {
     ok: true,
@@ -121,12 +122,12 @@ export async function convertHospital(dto: PrePrescribe, order: InquiryOrder | n
 /** The formula's template and bound goods must still be there; the ingredients are the pre-prescription's own. */
 export async function convertAgreement(dto: PrePrescribe, order: InquiryOrder | null | undefined, calls: ConversionCalls = SERVER_CALLS): Promise<ReuseResult> {
   const info = parseAgreementInfo(dto)
-  const templateId = text(info?.agreementTemplateId)
+  const templateId = textOf(info?.agreementTemplateId)
   if (!info || !templateId) return refuse(AGREEMENT_INCOMPLETE_MESSAGE)
   // A failed template page is no answer: it ends the whole call.
   const template = await calls.findAgreementTemplate(templateId, orgIdOf(order))
   if (!template) return refuse(AGREEMENT_TEMPLATE_GONE_MESSAGE)
-  const boundGoodsId = text(template.goodsId)
+  const boundGoodsId = textOf(template.goodsId)
   if (!boundGoodsId) return refuse(AGREEMENT_UNBOUND_MESSAGE)
   const lines = linesOf(dto)
   if (lines.length === 0) return refuse(NO_LINES_MESSAGE)
@@ -156,15 +157,15 @@ export async function convertAgreement(dto: PrePrescribe, order: InquiryOrder | 
 // ---- Herbs -----------------------------------------------------------------------------------------
 /** The candidate that is the line's goods: by platform or pharmacy id, else the pharmacy id under the platform id. Never by name. */
 export function matchHerbCandidate(candidates: readonly GoodsRecord[], line: Pick<PrePrescribeLine, 'medicineId' | 'myGoodsId'>): GoodsRecord | undefined {
-  const medicineId = text(line.medicineId)
-  const myGoodsId = text(line.myGoodsId)
-  const byId = candidates.find((goods) => (medicineId !== '' && text(goods.goodsId) === medicineId) || (myGoodsId !== '' && text(goods.myGoodsId) === myGoodsId))
+  const medicineId = textOf(line.medicineId)
+  const myGoodsId = textOf(line.myGoodsId)
+  const byId = candidates.find((goods) => (medicineId !== '' && textOf(goods.goodsId) === medicineId) || (myGoodsId !== '' && textOf(goods.myGoodsId) === myGoodsId))
   if (byId) return byId
-  return medicineId === '' ? undefined : candidates.find((goods) => text(goods.myGoodsId) === medicineId)
+  return medicineId === '' ? undefined : candidates.find((goods) => textOf(goods.myGoodsId) === medicineId)
 }
 
 async function searchedHerb(line: PrePrescribeLine, orgId: string, calls: ConversionCalls): Promise<GoodsRecord | undefined> {
-  const name = text(line.medicineName)
+  const name = textOf(line.medicineName)
   if (!name) return undefined
   try {
     return matchHerbCandidate(await calls.searchGoods(name, orgId), line)
@@ -176,14 +177,14 @@ async function searchedHerb(line: PrePrescribeLine, orgId: string, calls: Conver
 
 async function herbLine(line: PrePrescribeLine, orgId: string, calls: ConversionCalls): Promise<MedicineLine | null> {
   const medicineAmount = numberOr0(line.medicineAmount)
-  const boilingMethod = text(line.boilingMethod)
+  const boilingMethod = textOf(line.boilingMethod)
   const candidate = await searchedHerb(line, orgId, calls)
-  if (candidate) return { ...candidate, medicineAmount, boilingMethod, sourceType: text(candidate.sourceType) || text(line.goodsAddSourceType) || 'pharmacy' }
-  const goodsId = text(line.medicineId)
+  if (candidate) return { ...candidate, medicineAmount, boilingMethod, sourceType: textOf(candidate.sourceType) || textOf(line.goodsAddSourceType) || 'pharmacy' }
+  const goodsId = textOf(line.medicineId)
   if (!goodsId) return null
   const goods = await goodsByIdOrNull(calls, goodsId, orgId, 'herb')
   if (!hasGoods(goods)) return null
-  return { ...goods, sourceType: text(goods.sourceType) || 'pharmacy', medicineAmount, boilingMethod, mySalePrice: priceOf(goods.mySalePrice, goods.salePrice, line.salePrice) }
+  return { ...goods, sourceType: textOf(goods.sourceType) || 'pharmacy', medicineAmount, boilingMethod, mySalePrice: priceOf(goods.mySalePrice, goods.salePrice, line.salePrice) }
 }
 
 /**
@@ -194,10 +195,10 @@ export async function convertChinese(dto: PrePrescribe, order: InquiryOrder | nu
   const lines = linesOf(dto)
   if (lines.length === 0) return refuse(NO_LINES_MESSAGE)
   const found = await Promise.all(lines.map((line) => herbLine(line, orgIdOf(order), calls)))
-  const unavailable = lines.filter((_, index) => !found[index]).map((line) => text(prePrescribeLineToMedicine(line).commonName) || '药品')
+  const unavailable = lines.filter((_, index) => !found[index]).map((line) => textOf(prePrescribeLineToMedicine(line).commonName) || '药品')
   if (unavailable.length > 0) return refuse(`${unavailable.join(',')}不可用`)
   const medicines = found as MedicineLine[]
-  const short = medicines.filter((line) => numberOr0(line.medicineAmount) > getAvailableStock(line)).map((line) => text(line.commonName))
+  const short = medicines.filter((line) => numberOr0(line.medicineAmount) > getAvailableStock(line)).map((line) => textOf(line.commonName))
   if (short.length > 0) return refuse(`${short.join(',')}库存不足`)
   const formType = Number(present(dto.formType) ? dto.formType : RecipeFormType.PIECE) === RecipeFormType.GRANULE ? RecipeFormType.GRANULE : RecipeFormType.PIECE
   const granule = formType === RecipeFormType.GRANULE
@@ -212,7 +213,7 @@ export async function convertChinese(dto: PrePrescribe, order: InquiryOrder | nu
       perDays: atLeastOne(dto.perDays),
       perDoses: atLeastOne(dto.perDoses),
       divideParts: atLeastOne(dto.divideParts),
-      direction: text(dto.direction) || (granule ? '冲服' : ''),
+      direction: textOf(dto.direction) || (granule ? '冲服' : ''),
       perDosePrice: numberOr0(dto.perDosePrice),
     },
   }

@@ -5,8 +5,9 @@
  */
 import type { PrePrescribe, PrePrescribeLine } from '@/core/api/types'
 import type { MedicineLine } from '@/core/prescription/records'
-import { atLeastOne, numberOr0, text } from '@/core/prescription/template-reuse'
+import { atLeastOne, numberOr0 } from '@/core/prescription/template-reuse'
 import { RecipeFormType, TemplateType } from '@/core/server-codes'
+import { textOf } from '@/core/text'
 
 export type { PrePrescribe, PrePrescribeLine }
 
@@ -42,8 +43,8 @@ function ownAgreementInfo(dto: PrePrescribe, templateId: string): AgreementInfo 
     agreementTemplateId: templateId,
     dosesPerPortion: atLeastOne(dto.dosesPerPortion),
     agreementFormulaPrice: numberOr0(present(dto.agreementFormulaPrice) ? dto.agreementFormulaPrice : dto.formulaPrice),
-    agreementGoodsId: text(firstPresent(dto.agreementGoodsId, dto.goodsId)),
-    agreementMyGoodsId: text(dto.agreementMyGoodsId),
+    agreementGoodsId: textOf(firstPresent(dto.agreementGoodsId, dto.goodsId)),
+    agreementMyGoodsId: textOf(dto.agreementMyGoodsId),
     agreementGoodsPrice: numberOr0(dto.agreementGoodsPrice),
   }
 }
@@ -56,8 +57,8 @@ function recordAgreementInfo(dto: PrePrescribe, fields: string[]): AgreementInfo
     dosesPerPortion: atLeastOne(firstPresent(doses, dto.dosesPerPortion)),
     // A field that is there but empty reads as 0.
     agreementFormulaPrice: numberOr0(fields.length >= 3 ? formulaPrice : firstPresent(dto.agreementFormulaPrice, dto.perDosePrice)),
-    agreementGoodsId: text(firstPresent(goodsId, dto.agreementGoodsId, dto.goodsId)),
-    agreementMyGoodsId: text(firstPresent(myGoodsId, dto.agreementMyGoodsId)),
+    agreementGoodsId: textOf(firstPresent(goodsId, dto.agreementGoodsId, dto.goodsId)),
+    agreementMyGoodsId: textOf(firstPresent(myGoodsId, dto.agreementMyGoodsId)),
     agreementGoodsPrice: numberOr0(fields.length >= 6 ? goodsPrice : dto.agreementGoodsPrice),
   }
 }
@@ -65,10 +66,10 @@ function recordAgreementInfo(dto: PrePrescribe, fields: string[]): AgreementInfo
 /** The agreement formula a pre-prescription carries: its own id wins; else only a formula-type record with the "|" fields. */
 export function parseAgreementInfo(dto: PrePrescribe | null | undefined): AgreementInfo | null {
   if (!dto) return null
-  const ownId = text(dto.agreementTemplateId).trim()
+  const ownId = textOf(dto.agreementTemplateId).trim()
   if (ownId) return ownAgreementInfo(dto, ownId)
   if (Number(dto.formType) !== TemplateType.AgreementFormula) return null
-  const record = text(dto.recipeTypeName).trim()
+  const record = textOf(dto.recipeTypeName).trim()
   if (RECIPE_TYPE_CODES.includes(record)) return null
   const fields = record.split(AGREEMENT_FIELD_SEPARATOR)
   if (fields[0] === '') return null
@@ -92,17 +93,17 @@ export function getPrePrescribeKind(dto: PrePrescribe | null | undefined): PrePr
 /** A line as a draft line, before (or without) its goods being found. */
 export function prePrescribeLineToMedicine(line: PrePrescribeLine, defaultUnit = 'g'): MedicineLine {
   return {
-    goodsId: text(line.medicineId),
-    myGoodsId: text(line.myGoodsId),
-    commonName: text(line.medicineName),
-    goodsName: text(line.medicineName),
+    goodsId: textOf(line.medicineId),
+    myGoodsId: textOf(line.myGoodsId),
+    commonName: textOf(line.medicineName),
+    goodsName: textOf(line.medicineName),
     goodsMainImg: line.goodsMainImg,
-    unitName: text(line.unitName) || defaultUnit,
+    unitName: textOf(line.unitName) || defaultUnit,
     mySalePrice: numberOr0(firstPresent(line.mySalePrice, line.salePrice)),
     salePrice: numberOr0(line.salePrice),
     medicineAmount: numberOr0(line.medicineAmount),
-    boilingMethod: text(line.boilingMethod),
-    sourceType: text(line.goodsAddSourceType) || 'pharmacy',
+    boilingMethod: textOf(line.boilingMethod),
+    sourceType: textOf(line.goodsAddSourceType) || 'pharmacy',
     supplyOrgId: line.supplyOrgId,
     supplyOrgCode: line.supplyOrgCode,
     supplyOrgName: line.supplyOrgName,
@@ -124,11 +125,11 @@ export const KIND_LABELS: Readonly<Record<Exclude<PrePrescribeKind, 'empty'>, st
 const DASH = '—'
 const MASKED_DOSE = '**'
 
-const trimmedOrDash = (value: unknown): string => text(value).trim() || DASH
+const trimmedOrDash = (value: unknown): string => textOf(value).trim() || DASH
 
 /** A usage value as the assistant saved it, 1 when empty or 0. */
 function shownOr1(value: unknown): string {
-  return !present(value) || Number(value) === 0 ? '1' : text(value)
+  return !present(value) || Number(value) === 0 ? '1' : textOf(value)
 }
 
 export function diagnosisTextOf(dto: PrePrescribe): string {
@@ -140,7 +141,7 @@ export function syndromeTextOf(dto: PrePrescribe): string {
 }
 
 export function adviceTextOf(dto: PrePrescribe): string {
-  return text(dto.medicalAdvice).trim()
+  return textOf(dto.medicalAdvice).trim()
 }
 
 export function usageTextOf(dto: PrePrescribe, kind: PrePrescribeKind): string {
@@ -149,7 +150,7 @@ export function usageTextOf(dto: PrePrescribe, kind: PrePrescribeKind): string {
   const totalDoses = shownOr1(dto.totalDoses)
   if (kind === PrePrescribeKind.Hospital) return `冲服 共${hospitalBoxCount(dto)}盒，每${perDays}日${perDoses}次，每次${shownOr1(dto.divideParts)}袋`
   if (kind === PrePrescribeKind.Agreement) return `冲服 共${totalDoses}份（每份${shownOr1(dto.dosesPerPortion)}剂），每${perDays}日${perDoses}次`
-  return `${text(dto.direction) || DASH} 共${totalDoses}剂，每${perDays}日${perDoses}剂，每剂分${shownOr1(dto.divideParts)}次`
+  return `${textOf(dto.direction) || DASH} 共${totalDoses}剂，每${perDays}日${perDoses}剂，每剂分${shownOr1(dto.divideParts)}次`
 }
 
 export interface IngredientText {
@@ -163,6 +164,6 @@ export function ingredientTextsOf(dto: PrePrescribe, kind: PrePrescribeKind): In
   return linesOf(dto).map((line) => {
     const amount = numberOr0(line.medicineAmount)
     const dose = kind === PrePrescribeKind.Agreement || amount === 0 ? MASKED_DOSE : `${amount}${unit}`
-    return { name: text(line.medicineName) || '药材', dose }
+    return { name: textOf(line.medicineName) || '药材', dose }
   })
 }

@@ -13,11 +13,10 @@ import type { PageName } from '@/config/page-table'
 import { useDoctorPermissionStore } from '@/core/stores/doctor-permission'
 import { useUserInfoStore } from '@/core/stores/user-info'
 import { aptitudeRouteOf, headerCardOf, isDoctor, needsAptitudeAttention } from '../model/mine-card'
+import { textOf } from '@/core/text'
 
 export const NO_QR_SERVICE_TEXT = '当前账户未开通服务'
 export const APTITUDE_LOADING_TEXT = '加载中'
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export function useMine() {
   const userStore = useUserInfoStore()
@@ -52,9 +51,9 @@ export function useMine() {
   async function getAptitudeList(): Promise<void> {
     aptitudeListLoading.value = true
     try {
-      const { data } = await getDoctorPracticing({ loginId: text(user.value?.loginId) })
+      const { data } = await getDoctorPracticing({ loginId: textOf(user.value?.loginId) })
       const entries = Array.isArray(data) ? data : []
-      const details = await Promise.all(entries.map((entry) => getDoctorPracticingById({ doctorId: text(entry.doctorId) })))
+      const details = await Promise.all(entries.map((entry) => getDoctorPracticingById({ doctorId: textOf(entry.doctorId) })))
       aptitudeList.value = details.map((answer) => answer.data).filter((record): record is PracticingInfo => Boolean(record))
     } catch (error) {
       console.error('[mine] getAptitudeList failed', describeError(error))

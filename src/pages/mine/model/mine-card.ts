@@ -5,6 +5,7 @@
 import { AptitudeAuditStatus, UserRole } from '@/core/server-codes'
 import type { PracticingInfo, PracticingOrg, UserInfo } from '@/core/api/types'
 import { DEFAULT_AVATAR } from './mine-images'
+import { textOf } from '@/core/text'
 
 type PageName = 'aptitude-certification' | 'aptitude-detail' | 'aptitude-status'
 
@@ -24,23 +25,22 @@ export interface HeaderCard {
 export const NOT_SIGNED_IN_NAME = '立即登录'
 export const DEFAULT_APTITUDE_TITLE = '资质详情'
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-const firstFilled = (...values: unknown[]): string => values.map(text).find((value) => value !== '') ?? ''
+const firstFilled = (...values: unknown[]): string => values.map((value) => textOf(value)).find((value) => value !== '') ?? ''
 
 const orgsOf = (record: PracticingInfo | undefined): PracticingOrg[] => (Array.isArray(record?.doctorPracticingOrgReqList) ? record.doctorPracticingOrgReqList : [])
-const holdsOrg = (record: PracticingInfo, orgId: string) => orgsOf(record).some((entry) => text(entry.practicingInstitutionId) === orgId)
+const holdsOrg = (record: PracticingInfo, orgId: string) => orgsOf(record).some((entry) => textOf(entry.practicingInstitutionId) === orgId)
 
 /** The first record practising at `orgId`, else the first record. */
 export function currentRecordOf(list: readonly PracticingInfo[], orgId: unknown): PracticingInfo | undefined {
-  const org = text(orgId)
+  const org = textOf(orgId)
   return list.find((record) => holdsOrg(record, org)) ?? list[0]
 }
 
 /** The record's entry for `orgId`, else its first entry. */
 export function currentOrgEntryOf(record: PracticingInfo | undefined, orgId: unknown): PracticingOrg | undefined {
-  const org = text(orgId)
+  const org = textOf(orgId)
   const entries = orgsOf(record)
-  return entries.find((entry) => text(entry.practicingInstitutionId) === org) ?? entries[0]
+  return entries.find((entry) => textOf(entry.practicingInstitutionId) === org) ?? entries[0]
 }
 
 export function headerCardOf(user: UserInfo | null | undefined, list: readonly PracticingInfo[]): HeaderCard {
@@ -56,7 +56,7 @@ export function headerCardOf(user: UserInfo | null | undefined, list: readonly P
   }
 }
 
-const statusOf = (record: PracticingInfo | undefined): string => text(record?.auditStatus).toLowerCase()
+const statusOf = (record: PracticingInfo | undefined): string => textOf(record?.auditStatus).toLowerCase()
 
 /** Once loaded: no record at all, or a refused one, needs the doctor's attention. */
 export function needsAptitudeAttention(loaded: boolean, list: readonly PracticingInfo[]): boolean {
@@ -69,13 +69,13 @@ export function needsAptitudeAttention(loaded: boolean, list: readonly Practicin
  */
 export function aptitudeRouteOf(list: readonly PracticingInfo[], orgId: unknown): AptitudeRoute {
   if (list.length === 0) return { page: 'aptitude-certification' }
-  const org = text(orgId)
+  const org = textOf(orgId)
   const record = currentRecordOf(list, org)
   const entry = currentOrgEntryOf(record, org)
   const institution = firstFilled(entry?.practicingInstitutionId) || org
   const title = firstFilled(entry?.practicingInstitutionName, record?.affiliationName) || DEFAULT_APTITUDE_TITLE
   const status = statusOf(record)
-  const doctorId = encodeURIComponent(text(record?.doctorId))
+  const doctorId = encodeURIComponent(textOf(record?.doctorId))
   const practicingInstitutionId = encodeURIComponent(institution)
   if (status === AptitudeAuditStatus.Pass) {
     return { page: 'aptitude-detail', query: { practicingInstitutionId, doctorId, navigationBarTitle: encodeURIComponent(title) } }
@@ -85,7 +85,7 @@ export function aptitudeRouteOf(list: readonly PracticingInfo[], orgId: unknown)
   }
   if (status === AptitudeAuditStatus.Refuse) {
     // A refused doctor is told why: the status page draws the reason it is given.
-    const reason = text(record?.refuseReason).trim()
+    const reason = textOf(record?.refuseReason).trim()
     const query: Record<string, string> = { doctorId, auditStatus: encodeURIComponent(status), practicingInstitutionId }
     if (reason) query.failureReason = encodeURIComponent(reason)
     return { page: 'aptitude-status', query }

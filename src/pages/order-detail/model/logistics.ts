@@ -1,5 +1,6 @@
 import type { LogisticsInfo } from '@/core/api/types'
 import { EMPTY_PLACEHOLDER } from '@/utils/display'
+import { textOf } from '@/core/text'
 
 /** The carriers' state codes, compared as text. */
 export const LOGISTICS_STATE_TEXT: Readonly<Record<string, string>> = {
@@ -16,18 +17,16 @@ export const LOGISTICS_STATE_TEXT: Readonly<Record<string, string>> = {
 /** An event code the table lacks still means the goods are on their way. */
 const UNKNOWN_ACTION_TEXT = '运输中'
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 // An empty text, a missing field and the number 0 all mean "no state given".
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && value !== 0
 
 /** The status line: the carrier's own text first, then the state, the latest event, the query's success. */
 export function logisticsStatusText(record: LogisticsInfo | null | undefined): string {
   if (!record) return EMPTY_PLACEHOLDER
-  if (text(record.StateEx) !== '') return text(record.StateEx)
-  if (isSet(record.State)) return LOGISTICS_STATE_TEXT[text(record.State)] ?? text(record.State)
+  if (textOf(record.StateEx) !== '') return textOf(record.StateEx)
+  if (isSet(record.State)) return LOGISTICS_STATE_TEXT[textOf(record.State)] ?? textOf(record.State)
   const action = record.Traces?.[0]?.Action
-  if (isSet(action)) return LOGISTICS_STATE_TEXT[text(action)] ?? UNKNOWN_ACTION_TEXT
+  if (isSet(action)) return LOGISTICS_STATE_TEXT[textOf(action)] ?? UNKNOWN_ACTION_TEXT
   if (record.Success === true) return '查询成功'
   return EMPTY_PLACEHOLDER
 }
@@ -40,28 +39,28 @@ export interface LogisticsEvent {
 
 export function logisticsEventsOf(record: LogisticsInfo | null | undefined): LogisticsEvent[] {
   return (record?.Traces ?? []).map((trace) => ({
-    time: text(trace?.AcceptTime),
-    location: text(trace?.Location),
-    description: text(trace?.AcceptStation) || text(trace?.Remark),
+    time: textOf(trace?.AcceptTime),
+    location: textOf(trace?.Location),
+    description: textOf(trace?.AcceptStation) || textOf(trace?.Remark),
   }))
 }
 
 export const courierLineOf = (record: LogisticsInfo | null | undefined): string =>
-  [text(record?.DeliveryMan), text(record?.DeliveryManTel)].filter((part) => part !== '').join(' ')
+  [textOf(record?.DeliveryMan), textOf(record?.DeliveryManTel)].filter((part) => part !== '').join(' ')
 
 /** A record worth a card: it names the carrier, the number or the delivery time, or it has an event. */
 export function showsTrackingCard(record: LogisticsInfo | null | undefined): boolean {
   if (!record) return false
-  return text(record.ExpressName) !== '' || text(record.LogisticCode) !== '' || text(record.DeliveryTime) !== '' || logisticsEventsOf(record).length > 0
+  return textOf(record.ExpressName) !== '' || textOf(record.LogisticCode) !== '' || textOf(record.DeliveryTime) !== '' || logisticsEventsOf(record).length > 0
 }
 
 /** The summary rows, each only when it has a value. */
 export function summaryRowsOf(record: LogisticsInfo | null | undefined): Array<{ label: string; value: string }> {
   const rows = [
-    { label: '快递公司编码', value: text(record?.ShipperCode) },
-    { label: '收货地址', value: text(record?.DeliveryAddress) },
+    { label: '快递公司编码', value: textOf(record?.ShipperCode) },
+    { label: '收货地址', value: textOf(record?.DeliveryAddress) },
     { label: '派送员', value: courierLineOf(record) },
-    { label: '当前位置', value: text(record?.Location) },
+    { label: '当前位置', value: textOf(record?.Location) },
   ]
   return rows.filter((row) => row.value !== '')
 }

@@ -8,6 +8,7 @@ import { openPrescriptionPictures } from '@/core/prescription/prescription-pictu
 import { pagesMap, router } from '@/core/router'
 import { useUserInfoStore } from '@/core/stores/user-info'
 import { OrderTab, type InquiryOrderRow, type OrderTabValue, type RecipeOrderRow } from '../model/order-rows'
+import { textOf } from '@/core/text'
 
 export const ORDER_PAGE_SIZE = 10
 
@@ -26,13 +27,11 @@ export interface OrdersApi {
 
 const defaultApi: OrdersApi = { pageQueryOrder, pageQueryRecipe, queryRecipeDetail }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 export function useOrders(api: OrdersApi = defaultApi) {
   const userStore = useUserInfoStore()
   const { pageReady, markReady } = createPageReady()
   const activeTab = ref<OrderTabValue>(OrderTab.Inquiry)
-  const doctorId = () => text(userStore.userInfo?.loginId)
+  const doctorId = () => textOf(userStore.userInfo?.loginId)
 
   // The first request to settle, either tab's, ends the skeleton.
   const settled = <T>(request: Promise<T>): Promise<T> => request.finally(markReady)
@@ -65,12 +64,12 @@ export function useOrders(api: OrdersApi = defaultApi) {
   const loadMore = (): Promise<void> => active.value.nextPage()
 
   async function viewPrescription(row: RecipeOrderRow): Promise<void> {
-    let url = text(row.recipeImgFileUrl)
-    if (!url && text(row.id)) {
+    let url = textOf(row.recipeImgFileUrl)
+    if (!url && textOf(row.id)) {
       uni.showLoading({ title: '加载中…', mask: true })
       try {
-        const { data } = await api.queryRecipeDetail<RecipeOrderRow>({ recipeId: text(row.id) })
-        url = text(data?.recipeImgFileUrl)
+        const { data } = await api.queryRecipeDetail<RecipeOrderRow>({ recipeId: textOf(row.id) })
+        url = textOf(data?.recipeImgFileUrl)
       } catch (error) {
         console.warn('order queryRecipeDetail failed', describeError(error))
       } finally {
@@ -81,7 +80,7 @@ export function useOrders(api: OrdersApi = defaultApi) {
   }
 
   function viewLogistics(row: RecipeOrderRow): void {
-    const goodsOrderId = text(row.id)
+    const goodsOrderId = textOf(row.id)
     if (!goodsOrderId) {
       uni.showToast({ title: ORDER_INFO_INVALID_TEXT, icon: 'none' })
       return

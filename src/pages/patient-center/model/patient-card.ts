@@ -1,13 +1,12 @@
 /** What a card of the patients tab shows, and which rows a keyword keeps. */
 import type { PatientListItem } from '@/core/api/types'
+import { textOf } from '@/core/text'
 
 export const PATIENT_ACCOUNT_MISSING_TOAST = '患者信息异常'
 export const UNNAMED_PATIENT = '未命名患者'
 const NO_VALUE = '--'
 
 const GENDER_LABELS: Readonly<Record<string, string>> = { '0': '未知', '1': '男', '2': '女' }
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export function patientCardName(row: PatientListItem): string {
   return textOf(row.patientName) || UNNAMED_PATIENT

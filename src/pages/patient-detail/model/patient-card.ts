@@ -1,6 +1,7 @@
 /** The patient card a consultation hands the detail view, and how its rows read. */
 import dayjs from 'dayjs'
 import { Gender } from '@/core/server-codes'
+import { textOf } from '@/core/text'
 
 export interface PatientCard {
   isRealName?: unknown
@@ -31,8 +32,6 @@ export function emptyPatientCard(): PatientCard {
     age: null,
   }
 }
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** A birth date as "YYYY-MM-DD"; empty when missing or unreadable, so the row shows its placeholder. */
 export function formatBirth(value: unknown): string {

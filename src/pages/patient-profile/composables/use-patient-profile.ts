@@ -8,6 +8,7 @@ import { getInquiryRecord, getPatientFamily, getPatientPrescriptionHistory, quer
 import type { FamilyMember } from '@/core/api/types'
 import type { RecipeRecord } from '@/core/prescription/records'
 import { pickMember, sortFamily, type VisitRecord } from '../model/profile-format'
+import { textOf } from '@/core/text'
 
 const TAG = '[patient-profile]'
 // Every record in one page: the server pages, the profile does not.
@@ -21,8 +22,6 @@ export interface PatientProfileApi {
 }
 
 const defaultApi: PatientProfileApi = { getPatientFamily, getInquiryRecord, queryOrderDetail, getPatientPrescriptionHistory }
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export function usePatientProfile({ api = defaultApi }: { api?: PatientProfileApi } = {}) {
   const accountId = ref('')

@@ -1,12 +1,11 @@
 /** The patient profile's display rules: family order, times, money, ways, chips and history. */
 import type { FamilyMember, InquiryRecord } from '@/core/api/types'
 import { formatMoney } from '@/utils/display'
+import { textOf } from '@/core/text'
 
 export const UNNAMED_PATIENT = '未命名患者'
 export const HOLDER_RELATION = '本人'
 const NO_VALUE = '-'
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** Account holders first, everyone else in the server's order (a stable sort). */
 export function sortFamily(members: readonly FamilyMember[]): FamilyMember[] {

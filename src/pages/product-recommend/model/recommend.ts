@@ -8,6 +8,7 @@ import { RECOMMEND_BOUNDS, heldCount, isWithin, stockBound, westernLinesRefusal 
 import { expectedPayment, isCrossBorder, sameGoods, type WesternGoods } from '@/core/prescription/western-goods'
 import { decodeQueryRecordList } from '@/core/query'
 import { PrescriptionDrugFlag } from '@/core/server-codes'
+import { textOf } from '@/core/text'
 
 export const RecommendTab = {
   PRODUCT: 'product',
@@ -33,20 +34,18 @@ export interface MedicineGroup {
   goodsList: RecommendLine[]
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 export const isPrescriptionGoods = (goods: WesternGoods): boolean => goods.prescriptionDrug === PrescriptionDrugFlag.Yes
 /** Goods without a flag count as ordinary; any other flag belongs to neither tab. */
-const isOrdinaryGoods = (goods: WesternGoods): boolean => text(goods.prescriptionDrug) === '' || goods.prescriptionDrug === PrescriptionDrugFlag.No
+const isOrdinaryGoods = (goods: WesternGoods): boolean => textOf(goods.prescriptionDrug) === '' || goods.prescriptionDrug === PrescriptionDrugFlag.No
 
 /** Groups by supplier in the order each supplier first occurs; every group starts ticked. */
 export function groupBySupplier(list: readonly RecommendLine[]): MedicineGroup[] {
   const groups = new Map<string, MedicineGroup>()
   for (const goods of list) {
-    const supplyOrgId = text(goods.supplyOrgId)
+    const supplyOrgId = textOf(goods.supplyOrgId)
     const group = groups.get(supplyOrgId)
     if (group) group.goodsList.push({ ...goods })
-    else groups.set(supplyOrgId, { supplyOrgId, supplyOrgName: text(goods.supplyOrgName), checked: true, goodsList: [{ ...goods }] })
+    else groups.set(supplyOrgId, { supplyOrgId, supplyOrgName: textOf(goods.supplyOrgName), checked: true, goodsList: [{ ...goods }] })
   }
   return [...groups.values()]
 }
@@ -81,7 +80,7 @@ export function withGoodsChange(groups: readonly MedicineGroup[], myGoodsId: unk
   return groups.map((group) => ({ ...group, goodsList: group.goodsList.map((goods) => (sameGoods(goods, myGoodsId) ? { ...goods, ...change } : goods)) }))
 }
 
-export const splitDiagnosis = (value: unknown): string[] => (text(value) === '' ? [] : text(value).split(','))
+export const splitDiagnosis = (value: unknown): string[] => (textOf(value) === '' ? [] : textOf(value).split(','))
 
 function baseLine(goods: RecommendLine): RecommendedGoodsLine {
   return { goodsCount: goods.drugQuantity ?? '', goodsAddSourceType: goods.sourceType, myGoodsId: goods.myGoodsId, goodsId: goods.goodsId }
@@ -102,7 +101,7 @@ function adviceLine(goods: RecommendLine): MedicinesAdviceLine {
 }
 
 function envelope<T extends RecommendedGoodsLine>(order: InquiryOrder, goodsList: T[]): RecommendGoodsRequest<T> {
-  return { channelId: order.channelId ?? '', groupId: order.groupImId ?? '', inquiryType: text(order.inquiryType), goodsList }
+  return { channelId: order.channelId ?? '', groupId: order.groupImId ?? '', inquiryType: textOf(order.inquiryType), goodsList }
 }
 
 /** Every ordinary goods, as it is. */

@@ -7,6 +7,7 @@ import type { PharmacyInfo } from '@/core/prescription/pharmacy'
 import { profitRoleOf } from '@/core/prescription/profit-requests'
 import { DUPLICATE_DRUG_TOAST_MS, duplicateDrugText, findSameDrug, isHisAddWay, sameGoods, type QuantityChange, type WesternGoods } from '@/core/prescription/western-goods'
 import { GoodsOrigin, GoodsSearchType, PrescriptionDrugFlag, PriceSort, SecondCategory } from '@/core/server-codes'
+import { textOf } from '@/core/text'
 
 export const ProductSortType = {
   Comprehensive: 'comprehensive',
@@ -83,7 +84,6 @@ export type ProductStep =
   | { kind: 'accept'; goods: WesternGoods; quantity: number; selected: boolean; hisOrgId: string | null }
 
 const isPrescriptionDrug = (goods: WesternGoods) => goods.prescriptionDrug === PrescriptionDrugFlag.Yes
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 function quantityOf(value: unknown): number {
   const quantity = Number(value ?? 0)
@@ -97,11 +97,11 @@ export function decideProductStep(shown: readonly WesternGoods[], selection: rea
   if (findSameDrug(selection, goods)) return { kind: 'refuse', text: duplicateDrugText(goods.commonName ?? ''), duration: DUPLICATE_DRUG_TOAST_MS }
   const selected = selection.some((line) => sameGoods(line, goods.myGoodsId))
   if (!selected && isPrescriptionDrug(goods)) {
-    const supplier = text(goods.supplyOrgId)
-    const atSupplier = selection.filter((line) => isPrescriptionDrug(line) && text(line.supplyOrgId) === supplier).length
-    if (atSupplier >= MAX_PRESCRIPTION_DRUGS_PER_SUPPLIER) return { kind: 'refuse', text: supplierLimitText(text(goods.supplyOrgName)) }
+    const supplier = textOf(goods.supplyOrgId)
+    const atSupplier = selection.filter((line) => isPrescriptionDrug(line) && textOf(line.supplyOrgId) === supplier).length
+    if (atSupplier >= MAX_PRESCRIPTION_DRUGS_PER_SUPPLIER) return { kind: 'refuse', text: supplierLimitText(textOf(goods.supplyOrgName)) }
   }
-  return { kind: 'accept', goods, quantity: quantityOf(change.drugQuantity), selected, hisOrgId: isHisAddWay(goods.addWay) ? text(goods.supplyOrgId) : null }
+  return { kind: 'accept', goods, quantity: quantityOf(change.drugQuantity), selected, hisOrgId: isHisAddWay(goods.addWay) ? textOf(goods.supplyOrgId) : null }
 }
 
 function withAdviceDefaults(line: WesternGoods): WesternGoods {

@@ -11,10 +11,10 @@ import type { RecipeRecord } from '@/core/prescription/records'
 import { RecipeTimeRange, recipeTimeBounds, type RecipeTimeRangeValue } from '@/core/prescription/recipe-time-range'
 import { RecipeType } from '@/core/server-codes'
 import { useUserInfoStore } from '@/core/stores'
+import { textOf } from '@/core/text'
 
 const PAGE_SIZE = 10
 const EVERY_STATUS = 0
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 const count = (value: unknown): number => Number(value ?? 0) || 0
 
 export interface WesternRecipeRecordOptions {
@@ -39,8 +39,8 @@ export function useWesternRecipeRecord({ now = Date.now }: WesternRecipeRecordOp
         pageSize,
         recipeStatus: EVERY_STATUS,
         ...bounds,
-        patientId: text(order.value.inquiryPatientVO?.customPatientId),
-        doctorId: text(userInfo.userInfo?.loginId),
+        patientId: textOf(order.value.inquiryPatientVO?.customPatientId),
+        doctorId: textOf(userInfo.userInfo?.loginId),
         recipeTypeId: RecipeType.WesternMedicine,
       })
       pages = count(answer.data?.pages)

@@ -26,6 +26,7 @@ import {
   type WesternDraft,
 } from '../model/draft'
 import type { MedicineQuantityChange } from '@/components/prescribing/MedicineCard/medicine-card'
+import { textOf } from '@/core/text'
 
 export const PAGE_NAME = 'western-recipe'
 
@@ -110,7 +111,7 @@ export function useWesternRecipe({ modal, onDraftMerged }: WesternRecipeOptions)
   /** The draft as a child page's form: all its keys, the HIS flag and the first prescription line's supplier. */
   function formDataOf(extra: Record<string, unknown> = {}): Record<string, unknown> {
     const orgId = prescriptionLines.value[0]?.supplyOrgId
-    return { ...draft, isHis: isHis.value, orgId: orgId === undefined || orgId === null ? '' : String(orgId), ...extra }
+    return { ...draft, isHis: isHis.value, orgId: textOf(orgId), ...extra }
   }
 
   function openChildPage(page: ChildPage, options: { formData?: Record<string, unknown>; onAnswer?: (answer: Record<string, unknown>) => void } = {}): void {

@@ -8,6 +8,7 @@ import type { MedicineLine, RecipeInfo } from '@/core/prescription/records'
 import { heldWesternLine } from '@/core/prescription/line-bounds'
 import { mergeOwnKeys } from '@/core/query'
 import { GoodsAddWay } from '@/core/server-codes'
+import { textOf } from '@/core/text'
 
 export interface WesternDraft extends RecipeInfo {
   chiefComplaint: string
@@ -36,7 +37,7 @@ export function mergeIntoDraft(draft: WesternDraft, partial: object | null | und
   // Outside records may carry these keys in other shapes; the editor reads them as lists and text.
   if ('diagnosis' in partial && !Array.isArray(diagnosis)) draft.diagnosis = []
   if ('medicines' in partial && !Array.isArray(medicines)) draft.medicines = []
-  if ('chiefComplaint' in partial && typeof chiefComplaint !== 'string') draft.chiefComplaint = chiefComplaint === undefined || chiefComplaint === null ? '' : String(chiefComplaint)
+  if ('chiefComplaint' in partial && typeof chiefComplaint !== 'string') draft.chiefComplaint = textOf(chiefComplaint)
   draft.medicines = draft.medicines.filter((line) => line !== null && typeof line === 'object').map(heldWesternLine)
 }
 
@@ -63,7 +64,6 @@ export function removeDiagnosis(draft: WesternDraft, name: string): void {
 }
 
 // ---- Prefill from the medicines the patient asked for ----------------------------------------------
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export function requestedQuantityOf(request: InquiryOrderMedicine): number {
   const number = Number(request.number)

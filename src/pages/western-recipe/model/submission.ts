@@ -20,6 +20,7 @@ import { goodsProfitRequest, inquiryProfitRequest, type ProfitUser } from '@/cor
 import type { MedicineLine } from '@/core/prescription/records'
 import { RecipeType } from '@/core/server-codes'
 import { isHisLine, prescriptionLinesOf, recommendedLinesOf, type WesternDraft } from './draft'
+import { textOf } from '@/core/text'
 
 export const PrescribeMode = {
   Prescribe: 'prescribe',
@@ -27,8 +28,6 @@ export const PrescribeMode = {
 } as const
 
 export type PrescribeModeValue = (typeof PrescribeMode)[keyof typeof PrescribeMode]
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** Enabled with recommended lines alone, or with a chief complaint, a diagnosis and a line of either kind. */
 export function canSubmit(draft: WesternDraft): boolean {

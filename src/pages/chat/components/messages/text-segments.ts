@@ -4,6 +4,7 @@
  * an image from the emoji table; nothing of the message is ever read as markup.
  */
 import { EMOJI_BASE_URL, emojiSource } from './emoji'
+import { textOf } from '@/core/text'
 
 export type TextSegment =
   | { kind: 'text'; text: string }
@@ -32,7 +33,7 @@ function restSegment(text: string): TextSegment {
 
 export function segmentMessageText(text: unknown, emojiBaseUrl: string = EMOJI_BASE_URL): TextSegment[] {
   const segments: TextSegment[] = []
-  let rest = typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text)
+  let rest = textOf(text)
   while (rest !== '') {
     if (segments.length === MAX_TEXT_SEGMENTS) {
       segments.push({ kind: 'text', text: rest })
