@@ -421,7 +421,8 @@ describe('one request per tap, failures said once, and what the stand-in takes',
     await eventually(() => wallet.getByTestId('wallet-claimable').textContent(), '100.00')
     expect(await wallet.getByTestId('wallet-account-failed').count()).toBe(0)
     await eventually(() => wallet.getByTestId('claim-row').count(), 4)
-    expect(phone.errors.splice(0)).toEqual(['[wallet] 获取账户信息失败: code 500: 服务繁忙', '[wallet] 获取提现记录失败: code 500: 服务繁忙'])
+    // The two loads run side by side, so their logs come in either order.
+    expect(phone.errors.splice(0).sort()).toEqual(['[wallet] 获取提现记录失败: code 500: 服务繁忙', '[wallet] 获取账户信息失败: code 500: 服务繁忙'].sort())
   })
 
   it('an upload the stand-in refuses shows its reason, and a web page named .png is no picture', async () => {
