@@ -198,7 +198,7 @@ describe('a draft from outside', () => {
 
     const live = await open('DEALING_DIAGNOSIS')
     const quantities = () => page.locator('[data-testid="product-tab"] .medicine-card .medicine-card__quantity').allInnerTexts()
-    expect(await quantities()).toEqual(['1', '3'])
+    await eventually(quantities, ['1', '3'])
     // 15 × 1 + 3 × 3.
     await eventually(() => page.getByTestId('payment-card').filter({ visible: true }).locator('.payment-card__amount').first().innerText(), '￥24')
     await page.screenshot({ path: `${SHOTS}/recommend-held.png` })
@@ -216,6 +216,6 @@ describe('a draft from outside', () => {
     await page.getByTestId('send-recommend').tap()
     await toastShown(page, '问诊已结束或已取消，无法推荐')
     // Refused: the goods stay for another try.
-    expect(await quantities()).toEqual(['1', '3'])
+    await eventually(quantities, ['1', '3'])
   })
 })
