@@ -76,8 +76,11 @@ describe('my orders', () => {
     expect(await rows(page).count()).toBe(10)
     await scrollToBottom(page)
     await eventually(() => rows(page).count(), 20)
-    await scrollToBottom(page)
-    await eventually(() => footer(page).textContent(), '没有更多数据了')
+    // A scroll that lands while page 2 is still being drawn asks nothing: scroll again until the end shows.
+    await eventually(async () => {
+      await scrollToBottom(page)
+      return footer(page).textContent()
+    }, '没有更多数据了')
     const { total } = await page.evaluate(() => ({ total: document.querySelectorAll('.order-row').length }))
     expect(total).toBeGreaterThan(20)
     expect(await pagesAsked(ORDERS_PATH)).toEqual([1, 2, 2, 3])

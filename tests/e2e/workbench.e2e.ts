@@ -71,6 +71,9 @@ describe('workbench lists', () => {
   it('switches between status tabs without a request and fetches every list for "全部"', async () => {
     const page = await openHome()
     const dealing = await listOf(1)
+    // The chat's first sync completes in a list update at most a second later, which refreshes
+    // the lists once more: let it land before counting what a tab switch asks.
+    await page.waitForTimeout(1500)
     await suite.app.control('DELETE', 'requests')
     await tab(page, '问诊中').click()
     await eventually(() => page.getByText('问诊中列表').count(), 1)
