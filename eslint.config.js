@@ -12,6 +12,9 @@ const pagesDir = fileURLToPath(new URL('./src/pages', import.meta.url))
 const pageFolders = readdirSync(pagesDir, { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name)
 import clinic from './scripts/eslint/no-dom-outside-h5.js'
 
+const DECIMAL_ONLY_IN_MONEY = { name: 'decimal.js', message: "Amounts go through '@/core/money' (it exports Decimal too)." }
+const CORE_NOT_FROM_UTILS = { group: ['@/utils', '@/utils/*', '**/utils/*'], message: 'The core does not import from utils/; move the helper into core/ instead.' }
+
 export default tseslint.config(
   { ignores: ['dist/**', '.bench/**', 'scripts/bench-floor/dist/**', 'scripts/bench-floor/unpackage/**', 'scripts/bench-floor/tabbed/**', 'scripts/bench-floor/chained/**', 'unpackage/**', 'node_modules/**', 'src/pages.json', '.e2e-artifacts/**'] },
   js.configs.recommended,
@@ -83,10 +86,25 @@ export default tseslint.config(
     },
   },
   {
+    // Amounts are read and computed through the one money module, which alone imports decimal.js.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/core/money.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [DECIMAL_ONLY_IN_MONEY], patterns: [] }],
+    },
+  },
+  {
     // Helpers in utils/ are leaves for pages and widgets; the core never reaches back into them.
     files: ['src/core/**/*.ts', 'src/core/**/*.vue'],
+    ignores: ['src/core/money.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/utils', '@/utils/*', '**/utils/*'], message: 'The core does not import from utils/; move the helper into core/ instead.' }] }],
+      'no-restricted-imports': ['error', { paths: [DECIMAL_ONLY_IN_MONEY], patterns: [CORE_NOT_FROM_UTILS] }],
+    },
+  },
+  {
+    files: ['src/core/money.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [CORE_NOT_FROM_UTILS] }],
     },
   },
   {

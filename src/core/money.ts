@@ -7,6 +7,9 @@
  */
 import Decimal from 'decimal.js'
 
+/** The decimal type itself, for rules that compute with amounts; only this module imports decimal.js. */
+export { Decimal }
+
 export type DecimalInput = number | string | Decimal | null | undefined
 
 const FULL_WIDTH = /[０-９．＋－]/g

@@ -1,5 +1,4 @@
-import Decimal from 'decimal.js'
-import { readDecimal } from '@/core/money'
+import { Decimal, readDecimal } from '@/core/money'
 
 /** Shown in place of a value the server left empty. */
 export const EMPTY_PLACEHOLDER = '--'

@@ -4,7 +4,7 @@
  * value already sits at or beyond its bound; the bound is tested before the step, so a
  * value just inside it may step past it (999.5 + 1 with a bound of 999.99).
  */
-import Decimal from 'decimal.js'
+import { Decimal } from '@/core/money'
 import { textOf } from '@/core/text'
 
 export interface StepperBounds {

@@ -4,7 +4,7 @@
  * rule, the submission frame ("是否开方" → "开方中..." → "开方成功" → back to the chat) and
  * the load that always ends ready. Each editor hands in its own form and request.
  */
-import type Decimal from 'decimal.js'
+import type { Decimal } from '@/core/money'
 import { computed, getCurrentInstance, ref, watch, type Ref } from 'vue'
 import { createPageReady } from '@/components/composables/page-ready'
 import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options'

@@ -5,7 +5,6 @@
  * page with its anchors, offline tick and HIS rule. Each editor hands in its form, its
  * totals, its checks and its request.
  */
-import type Decimal from 'decimal.js'
 import { computed, ref, shallowRef, watch, type ShallowRef } from 'vue'
 import type { ConfirmModalExpose } from '@/components/ConfirmModal/modal-options'
 import type { AgreementFormulaExpectProfitRequest, ExpectProfit, GoodsExpectProfitRequest, InquiryExpectProfit, InquiryExpectProfitRequest, PrescribeBody } from '@/core/api/types'
@@ -16,7 +15,7 @@ import { encodeInquiryOrder } from '@/core/consultation/order-query'
 import { PATIENT_NAME_REQUIRED_TOAST, hasPatientName } from '@/core/consultation/patient-name'
 import { navbarFadeOpacity } from '@/components/prescribing/navbar-fade'
 import { getAgreementFormulaExpectProfit, getGoodsExpectProfit, getInquiryExpectProfit } from '@/core/api/inquiry'
-import { plainDecimal, toDecimal } from '@/core/money'
+import { type Decimal, plainDecimal, toDecimal } from '@/core/money'
 import { OFFLINE_DIAGNOSIS_TOAST, type ProfitAsk, type ProfitUser } from '@/core/prescription/chinese-family-editor'
 import { expectedPaymentOf } from '@/core/prescription/price-change'
 import { inquiryProfitRequest } from '@/core/prescription/profit-requests'

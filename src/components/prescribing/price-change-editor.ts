@@ -3,7 +3,7 @@
  * type, save. A save checks fresh bounds; a refusal (no amount, more than two decimals, out of
  * bounds) is one toast and the editor stays open with what was typed.
  */
-import type Decimal from 'decimal.js'
+import type { Decimal } from '@/core/money'
 import { ref } from 'vue'
 import type { PriceAdjustmentConfig } from '@/core/api/types'
 import { checkPriceChange } from '@/core/prescription/price-change'

@@ -5,12 +5,11 @@
  * prescription leads and the default decoction usages. Each editor keeps its own form;
  * these rules take it as plain values.
  */
-import Decimal from 'decimal.js'
 import { getDoctorPriceAdjustmentConfig } from '@/core/api/manage'
 import type { AgreementFormulaExpectProfitRequest, GoodsExpectProfitRequest, PriceAdjustmentConfig } from '@/core/api/types'
 import { chatPageQuery } from '@/core/consultation/chat-query'
 import type { InquiryOrder } from '@/core/consultation/order'
-import { countOrOne, toDecimal as decimalOf } from '@/core/money'
+import { Decimal, countOrOne, toDecimal as decimalOf } from '@/core/money'
 import { GoodsAddWay } from '@/core/server-codes'
 import { defaultPriceConfig, profitNewPrice } from './price-change'
 import { formulaProfitRequest, goodsProfitRequest, type ProfitUser } from './profit-requests'

@@ -2,7 +2,7 @@
  * The form every Chinese-family editor fills and the `PrescribeRequest` it sends. Each
  * editor decides its form type, method, counts and how a line carries its amount.
  */
-import type Decimal from 'decimal.js'
+import type { Decimal } from '@/core/money'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { RecipeFormType, RecipeType } from '@/core/server-codes'
 import type { ChinesePrescribeRequest } from '@/core/api/types'

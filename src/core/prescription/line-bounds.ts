@@ -4,8 +4,7 @@
  * draft from outside (a re-issue, a reused prescription, a page address, a handed goods list)
  * is held to them, and each submission checks them again and names the line it refuses.
  */
-import Decimal from 'decimal.js'
-import { readDecimal } from '@/core/money'
+import { Decimal, readDecimal } from '@/core/money'
 import { getAvailableStock, type GoodsRecord, type MedicineLine } from './records'
 import { textOf } from '@/core/text'
 

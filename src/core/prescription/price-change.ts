@@ -4,9 +4,8 @@
  * one fen cannot be typed, and a bound is rounded toward zero to whole fen, so the amount a
  * refusal names is itself accepted.
  */
-import Decimal from 'decimal.js'
 import type { PriceAdjustment, PriceAdjustmentConfig } from '@/core/api/types'
-import { fenTowardZero, halfWidthNumberText, toDecimal, yuanOfFen } from '@/core/money'
+import { Decimal, fenTowardZero, halfWidthNumberText, toDecimal, yuanOfFen } from '@/core/money'
 import { textOf } from '@/core/text'
 
 export const PRICE_CHANGE_NOT_AMOUNT_TOAST = '请输入正确的改价金额'

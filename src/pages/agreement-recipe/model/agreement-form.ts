@@ -3,7 +3,7 @@
  * its bound goods (what the patient buys), the portions the doctor gives, and the
  * prescription it sends. The usage is the formula's: always "冲服", one dose a day.
  */
-import type Decimal from 'decimal.js'
+import type { Decimal } from '@/core/money'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { agreementDrugTotal } from '@/core/prescription/chinese-family-editor'
 import { chinesePrescribeRequest, defaultChineseFamilyForm, isEmptyCount, normaliseChineseFamilyForm, type ChineseFamilyForm } from '@/core/prescription/chinese-prescribe-request'

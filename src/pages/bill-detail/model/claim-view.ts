@@ -1,7 +1,6 @@
 /** One claim as its detail shows it: the state, the amount, the review timeline and the facts. */
 import dayjs from 'dayjs'
-import Decimal from 'decimal.js'
-import { toDecimal } from '@/core/money'
+import { Decimal, toDecimal } from '@/core/money'
 import type { WithdrawalApplication } from '@/core/api/types'
 import { WithdrawalAuditStatus } from '@/core/server-codes'
 import { textOf } from '@/core/text'

@@ -3,10 +3,9 @@
  * draft or a child page's answer into it, the drug total, the line errors, the checks of
  * "提交处方" and the body it sends.
  */
-import Decimal from 'decimal.js'
 import type { InquiryOrder } from '@/core/consultation/order'
 import { AGREEMENT_GOODS_KEYS, isAgreementMode } from '@/core/prescription/agreement-mode'
-import { countOrOne, toDecimal } from '@/core/money'
+import { Decimal, countOrOne, toDecimal } from '@/core/money'
 import { agreementDrugTotal, type ProfitAsk } from '@/core/prescription/chinese-family-editor'
 import { profitNewPrice } from '@/core/prescription/price-change'
 import { formulaProfitRequest, goodsProfitRequest, type ProfitUser } from '@/core/prescription/profit-requests'

@@ -3,9 +3,8 @@
  * the drug total, the stock problems, the checks of "提交处方", the income request and
  * the prescription request.
  */
-import Decimal from 'decimal.js'
 import type { InquiryOrder } from '@/core/consultation/order'
-import { countOrOne, toDecimal } from '@/core/money'
+import { Decimal, countOrOne, toDecimal } from '@/core/money'
 import type { ProfitAsk } from '@/core/prescription/chinese-family-editor'
 import { profitNewPrice } from '@/core/prescription/price-change'
 import { goodsProfitRequest, type ProfitUser } from '@/core/prescription/profit-requests'
